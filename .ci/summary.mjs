@@ -1,0 +1,27 @@
+// Sums the unit and browser test reports into the one closing line CI reads.
+import { existsSync, readFileSync } from 'node:fs';
+
+const [unitPath, e2ePath] = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+
+if (existsSync(unitPath)) {
+  const unit = JSON.parse(readFileSync(unitPath, 'utf8'));
+  passed += unit.numPassedTests ?? 0;
+  failed +=
+    (unit.numFailedTests ?? 0) +
+    (unit.numTotalTestSuites > 0 && !unit.success && !unit.numFailedTests ? 1 : 0);
+} else {
+  failed += 1;
+}
+
+if (existsSync(e2ePath)) {
+  const e2e = JSON.parse(readFileSync(e2ePath, 'utf8'));
+  passed += e2e.stats?.expected ?? 0;
+  failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0);
+} else {
+  failed += 1;
+}
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

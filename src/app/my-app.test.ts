@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NullAdService } from '../gpa/ads/null-ad-service';
+import type { BackAction } from '../platform/back-action';
+import { setPlatform } from '../platform/platform';
+import { MemoryBackend } from '../store/memory-backend';
+import { useStoreBackend } from '../store/result-store';
+import { MyApp } from './my-app';
+import { MyHomePage } from './my-home-page';
+import { replaceWith, routeNames, type RouteName } from './navigation';
+import { routeTable } from './routes';
+
+class FakeBack implements BackAction {
+  handler: (() => void) | null = null;
+  intercept(handler: (() => void) | null): void {
+    this.handler = handler;
+  }
+  dispose(): void {
+    this.handler = null;
+  }
+}
+
+describe('MyApp', () => {
+  let app: MyApp;
+  let back: FakeBack;
+
+  beforeEach(async () => {
+    back = new FakeBack();
+    setPlatform({
+      native: false,
+      back,
+      ads: new NullAdService(),
+      createStorageBackend: () => new MemoryBackend(),
+      exitApp: () => {},
+    });
+    useStoreBackend(new MemoryBackend());
+    app = new MyApp();
+    document.body.append(app);
+    await app.updateComplete;
+  });
+
+  afterEach(() => {
+    app.remove();
+    setPlatform(undefined);
+  });
+
+  const screensShown = () =>
+    [...app.shadowRoot!.children].filter((e) => e.tagName.startsWith('QM-'));
+
+  it('starts on the splash screen, which leaves the back action to the platform', () => {
+    expect(screensShown()).toHaveLength(1);
+    expect(screensShown()[0]).toBeInstanceOf(MyHomePage);
+    expect(document.title).toBe('Quillmark');
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(back.handler).toBeNull();
+  });
+
+  it('shows exactly one, new screen after every move', async () => {
+    const moves: RouteName[] = [...routeNames, '/gpa', '/sem3', '/sem3', '/sem'];
+    let previous = screensShown()[0];
+    for (const route of moves) {
+      replaceWith(route);
+      await app.updateComplete;
+      const shown = screensShown();
+      expect(shown).toHaveLength(1);
+      expect(shown[0].constructor).toBe(routeTable.get(route)!().constructor);
+      expect(shown[0]).not.toBe(previous);
+      expect(previous.isConnected).toBe(false);
+      previous = shown[0];
+    }
+  });
+});

@@ -1,0 +1,15 @@
+import { NullAdService } from '../gpa/ads/null-ad-service';
+import { MemoryBackend } from '../store/memory-backend';
+import { BrowserBackAction } from './browser-back-action';
+import type { Platform } from './platform';
+
+/** The app in a browser or an installed web app. */
+export function createBrowserPlatform(): Platform {
+  return {
+    native: false,
+    back: new BrowserBackAction(),
+    ads: new NullAdService(),
+    createStorageBackend: () => new MemoryBackend(),
+    exitApp: () => window.close(),
+  };
+}

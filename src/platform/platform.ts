@@ -1,0 +1,25 @@
+import type { AdService } from '../gpa/ads/ad-service';
+import type { StoreBackend } from '../store/backend';
+import type { BackAction } from './back-action';
+
+/** Everything that differs between a browser and the native shell, chosen once at start. */
+export interface Platform {
+  readonly native: boolean;
+  readonly back: BackAction;
+  readonly ads: AdService;
+  /** The backend the result store keeps its texts in. */
+  createStorageBackend(): StoreBackend;
+  /** Ends the process (native) or closes the page where the browser allows it. */
+  exitApp(): void;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(platform: Platform | undefined): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform has not been chosen yet');
+  return current;
+}

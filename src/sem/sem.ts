@@ -1,0 +1,6 @@
+import { LitElement } from 'lit';
+import { customElement } from 'lit/decorators.js';
+
+/** The semester list. */
+@customElement('qm-sem')
+export class Sem extends LitElement {}
