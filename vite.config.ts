@@ -17,7 +17,7 @@ export default defineConfig({
     environment: 'node',
     // CI sums this report with the browser tests' into its closing line.
     reporters: process.env.CI
-      ? ['default', ['json', { outputFile: 'test-results/unit.json' }]]
+      ? ['default', ['json', { outputFile: 'reports/unit.json' }]]
       : ['default'],
   },
 });
