@@ -18,7 +18,8 @@ if (existsSync(unitPath)) {
 if (existsSync(e2ePath)) {
   const e2e = JSON.parse(readFileSync(e2ePath, 'utf8'));
   passed += e2e.stats?.expected ?? 0;
-  failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0);
+  const unexpected = (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0);
+  failed += unexpected + (unexpected === 0 && (e2e.errors?.length ?? 0) > 0 ? 1 : 0);
 } else {
   failed += 1;
 }
