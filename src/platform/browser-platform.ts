@@ -1,4 +1,4 @@
-import { NullAdService } from '../gpa/ads/null-ad-service';
+import { StandInAdService } from '../gpa/ads/stand-in-ad-service';
 import { MemoryBackend } from '../store/memory-backend';
 import { BrowserBackAction } from './browser-back-action';
 import type { Platform } from './platform';
@@ -8,7 +8,7 @@ export function createBrowserPlatform(): Platform {
   return {
     native: false,
     back: new BrowserBackAction(),
-    ads: new NullAdService(),
+    ads: new StandInAdService(),
     createStorageBackend: () => new MemoryBackend(),
     exitApp: () => window.close(),
   };

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BannerAnchor, BannerConfig, BannerEvent } from './ad-service';
+import { StandInAdService, smartBannerHeight } from './stand-in-ad-service';
+
+const bottom: BannerAnchor = { position: 'bottom', offsetFromBottom: 0, offsetFromCenter: 0 };
+
+function bannerConfig(events: BannerEvent[]): BannerConfig {
+  return {
+    adUnitId: 'unit-1',
+    size: { type: 'smart', width: 0, height: 0 },
+    targeting: { keywords: ['gpa'], contentUrl: 'https://example.org/', designedForFamilies: true },
+    listener: (event) => events.push(event),
+  };
+}
+
+const asides = () => document.body.querySelectorAll('aside[aria-label="Advertisement"]');
+
+afterEach(() => document.body.replaceChildren());
+
+describe('StandInAdService', () => {
+  it('draws a marked banner at the bottom of the page on show and removes it on dispose', async () => {
+    const events: BannerEvent[] = [];
+    const service = new StandInAdService();
+    const banner = service.createBanner(bannerConfig(events));
+    expect(await service.initialize('app')).toBe(true);
+    expect(await banner.load()).toBe(true);
+    expect(asides()).toHaveLength(0);
+    expect(events).toEqual([]);
+
+    expect(await banner.show(bottom)).toBe(true);
+    const aside = asides()[0] as HTMLElement;
+    expect(aside.parentElement).toBe(document.body);
+    expect(aside.textContent).toContain('Test ad');
+    expect(aside.style.position).toBe('fixed');
+    expect(events).toEqual(['loaded', 'impression']);
+
+    aside.querySelector('button')!.click();
+    expect(events.slice(2)).toEqual(['clicked', 'opened', 'leftApplication']);
+
+    expect(await banner.dispose()).toBe(true);
+    expect(asides()).toHaveLength(0);
+    expect(await banner.show(bottom)).toBe(false);
+    expect(asides()).toHaveLength(0);
+  });
+
+  it('shows nothing for a banner that was never loaded', async () => {
+    const events: BannerEvent[] = [];
+    const banner = new StandInAdService().createBanner(bannerConfig(events));
+    expect(await banner.show(bottom)).toBe(false);
+    expect(asides()).toHaveLength(0);
+    expect(events).toEqual([]);
+  });
+
+  it('keeps one banner on the page: a second show or a newer banner replaces it', async () => {
+    const service = new StandInAdService();
+    const first = service.createBanner(bannerConfig([]));
+    await first.load();
+    await first.show(bottom);
+    await first.show(bottom);
+    expect(asides()).toHaveLength(1);
+
+    const second = service.createBanner(bannerConfig([]));
+    await second.load();
+    await second.show(bottom);
+    expect(asides()).toHaveLength(1);
+    // The old banner's late dispose leaves the newer one alone.
+    await first.dispose();
+    expect(asides()).toHaveLength(1);
+    await second.dispose();
+    expect(asides()).toHaveLength(0);
+  });
+
+  it('survives a listener that throws', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const banner = new StandInAdService().createBanner({
+      ...bannerConfig([]),
+      listener: () => {
+        throw new Error('listener');
+      },
+    });
+    await banner.load();
+    expect(await banner.show(bottom)).toBe(true);
+    expect(asides()).toHaveLength(1);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it.each([
+    [360, 32],
+    [400, 32],
+    [401, 50],
+    [640, 50],
+    [720, 50],
+    [721, 90],
+    [915, 90],
+  ])('a screen %i pixels high gets a %i pixel banner', (screen, banner) => {
+    expect(smartBannerHeight(screen)).toBe(banner);
+  });
+
+  it('follows the window height when it changes', async () => {
+    Object.defineProperty(window, 'innerHeight', { value: 900, configurable: true });
+    const banner = new StandInAdService().createBanner(bannerConfig([]));
+    await banner.load();
+    await banner.show(bottom);
+    const aside = asides()[0] as HTMLElement;
+    expect(aside.style.height).toBe('90px');
+    Object.defineProperty(window, 'innerHeight', { value: 640, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+    expect(aside.style.height).toBe('50px');
+    await banner.dispose();
+  });
+});
