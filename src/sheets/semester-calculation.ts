@@ -1,4 +1,4 @@
-import { readCreditDecimal, readWholeNumber } from '../store/readers';
+import { FormatError, readWholeNumber } from '../store/readers';
 import { gradePoints, noGrade } from './grade-scale';
 
 export interface RowInput {
@@ -12,9 +12,14 @@ export interface SemesterResult {
   readonly gpa: number;
 }
 
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
 /**
- * The semester's credit total, grade-point total and GPA from its rows.
- * Throws FormatError at the first counted row whose credit is not a whole number.
+ * The semester's credit total, grade-point total and GPA from its rows. A row counts when it has
+ * a grade and a non-empty credit text. Throws FormatError at the first counted row whose credit
+ * is not a whole number, and where the credit total would leave the signed 64-bit range: a
+ * wrapped total would be stored as a plainly wrong number.
  */
 export function calculateSemester(rows: readonly RowInput[]): SemesterResult {
   let creditTotal = 0n;
@@ -24,11 +29,16 @@ export function calculateSemester(rows: readonly RowInput[]): SemesterResult {
       rowPoints.push(0.0);
       continue;
     }
-    creditTotal += readWholeNumber(row.credit);
+    const credit = readWholeNumber(row.credit);
+    creditTotal += credit;
+    if (creditTotal < int64Min || creditTotal > int64Max) {
+      throw new FormatError(row.credit, 'a credit total within range');
+    }
     const points = gradePoints(row.grade);
-    rowPoints.push(points === undefined ? 0.0 : points * readCreditDecimal(row.credit));
+    // Number(bigint) rounds to the nearest double, as reading the text as a double would.
+    rowPoints.push(points === undefined ? 0.0 : points * Number(credit));
   }
-  let pointTotal = 0.0;
-  for (const points of rowPoints) pointTotal += points;
+  // Row 1 + row 2 + ... + row 10, left to right in double precision.
+  const pointTotal = rowPoints.length === 0 ? 0.0 : rowPoints.reduce((sum, points) => sum + points);
   return { creditTotal, pointTotal, gpa: pointTotal / Number(creditTotal) };
 }

@@ -1,35 +1,80 @@
-/** Readers of typed and stored texts, each against an explicit grammar. First cut, to be made exact. */
+/**
+ * Readers of typed and stored texts. JavaScript's own conversions are loose (`Number('') === 0`,
+ * `Number('0x10') === 16`, `BigInt(' 1 ') === 1n`), so every text is checked against an explicit
+ * grammar before it is converted.
+ */
 
+/**
+ * A text that does not fit its grammar. The message leaves the text out: an uncaught failure
+ * reaches the console, and typed texts are stored values that never go there.
+ */
 export class FormatError extends Error {
   constructor(
     readonly text: string | null,
     what: string,
   ) {
-    super(`Not ${what}: ${JSON.stringify(text)}`);
+    super(text === null ? `Absent, not ${what}` : `Not ${what}`);
     this.name = 'FormatError';
   }
 }
 
-/** A credit text as a whole number: blanks at both ends, optional sign, ASCII digits, signed 64-bit. */
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+// Blanks are Unicode White_Space plus the byte-order mark: JavaScript's \s set and U+0085 (NEL).
+const blanksAtEnds = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/** The text with white space at both ends removed. */
+export function trimBlanks(text: string): string {
+  return text.replace(blanksAtEnds, '');
+}
+
+const wholeNumber = /^[+-]?[0-9]+$/;
+const decimalNumber = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+const specialNumber = /^(?:NaN|[+-]?Infinity)$/;
+
+function toInt64(trimmed: string, original: string | null, what: string): bigint {
+  if (!wholeNumber.test(trimmed)) throw new FormatError(original, what);
+  const n = BigInt(trimmed);
+  if (n < int64Min || n > int64Max) throw new FormatError(original, what);
+  return n;
+}
+
+/**
+ * The whole-number reading of a credit text: white space at both ends ignored, then an optional
+ * "+" or "-" and one or more ASCII digits, within the signed 64-bit range.
+ */
 export function readWholeNumber(text: string): bigint {
-  const trimmed = text.trim();
-  if (!/^[+-]?[0-9]+$/.test(trimmed)) throw new FormatError(text, 'a whole number');
-  return BigInt(trimmed);
+  return toInt64(trimBlanks(text), text, 'a whole number');
 }
 
-/** A credit text that passed `readWholeNumber`, as a double. */
+/**
+ * The decimal reading of a credit text: the same text as a double. For a text that passed
+ * `readWholeNumber` it equals `Number` of that whole number (nearest double beyond 2^53).
+ */
 export function readCreditDecimal(text: string): number {
-  return Number(text.trim());
+  return parseDecimalNumber(text);
 }
 
-/** A stored total as a decimal number ("NaN", "Infinity", "-Infinity" included). */
+/**
+ * A stored total as a double: white space at both ends ignored, an optional sign, digits with an
+ * optional fraction (".5" and "5." included) and exponent, or "NaN", "Infinity", "-Infinity"
+ * (also "+Infinity"). Rejects null (absent), "", hexadecimal, digit separators and trailing junk.
+ */
 export function parseDecimalNumber(text: string | null): number {
   if (text === null) throw new FormatError(text, 'a decimal number');
-  return Number(text);
+  const trimmed = trimBlanks(text);
+  if (!decimalNumber.test(trimmed) && !specialNumber.test(trimmed)) {
+    throw new FormatError(text, 'a decimal number');
+  }
+  return Number(trimmed);
 }
 
-/** A stored total as a decimal integer. */
+/**
+ * A stored total as a whole number: white space at both ends ignored, an optional sign and ASCII
+ * digits, within the signed 64-bit range. Rejects null (absent), "", "12.0" and hexadecimal.
+ */
 export function parseDecimalInteger(text: string | null): bigint {
   if (text === null) throw new FormatError(text, 'a decimal integer');
-  return BigInt(text);
+  return toInt64(trimBlanks(text), text, 'a decimal integer');
 }
