@@ -1,10 +1,11 @@
 import { customElement } from 'lit/decorators.js';
 import { SemesterSheet } from './semester-sheet';
 
+/** Semester 1; its GPA starts as "0.00", every other sheet's as "0.0". */
 @customElement('qm-resalt')
 export class Resalt extends SemesterSheet {
   constructor() {
-    super(1);
+    super(1, '0.00');
   }
 }
 

@@ -1,9 +1,390 @@
-import { LitElement } from 'lit';
-import type { Semester } from '../store/keys';
+import { LitElement, css, html } from 'lit';
+import { query, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import '../app/confirm-dialog';
+import type { ConfirmDialog } from '../app/confirm-dialog';
+import { replaceWith } from '../app/navigation';
+import '../app/title-bar';
+import { gpaForm, integerForm, pointTotalForm } from '../store/forms';
+import {
+  creditKey,
+  creditTotalKey,
+  gpaKey,
+  gradeKey,
+  pointTotalKey,
+  rowNumbers,
+  savedKey,
+  subjectKey,
+  type Semester,
+} from '../store/keys';
+import { ResultStore } from '../store/result-store';
+import { gradeChoices } from './grade-scale';
+import { calculateSemester } from './semester-calculation';
+import { SheetRow, blankRows } from './sheet-row';
 
-/** The one design of the eight semester sheets; the semester number is its only parameter. */
+/**
+ * The one design of the eight semester sheets; the semester number is its only parameter.
+ *
+ * Every operation sets all the fields it changes in one synchronous step, so Lit draws the
+ * sheet once per change. Typing edits a row's texts in place and needs no redraw.
+ */
 export class SemesterSheet extends LitElement {
-  constructor(readonly semester: Semester) {
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      background: #fff;
+      color: rgb(0 0 0 / 87%);
+    }
+    .scroller {
+      flex: 1;
+      min-height: 0;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      padding: 8px max(12px, env(safe-area-inset-right, 0px))
+        max(24px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
+    }
+    .halves,
+    .columns {
+      display: grid;
+      align-items: center;
+      column-gap: 8px;
+    }
+    .halves {
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+    }
+    .columns {
+      grid-template-columns: repeat(3, minmax(0, 1fr));
+      row-gap: 8px;
+    }
+    .result {
+      margin: 8px 0 16px;
+      font-size: 30px;
+      text-align: center;
+    }
+    .result p {
+      margin: 0;
+      overflow-wrap: anywhere;
+    }
+    .heading {
+      margin-bottom: 8px;
+      font-size: 15px;
+      font-weight: bold;
+      text-align: center;
+    }
+    input,
+    select {
+      display: block;
+      width: 100%;
+      min-width: 0;
+      box-sizing: border-box;
+      height: var(--qm-control-height, 40px);
+      margin: 0;
+      padding: 0 var(--qm-control-padding, 8px);
+      border: 1px solid rgb(0 0 0 / 38%);
+      border-radius: 4px;
+      background-color: #fff;
+      color: inherit;
+      font: inherit;
+      font-size: 16px;
+      text-align: center;
+    }
+    input::placeholder {
+      color: rgb(0 0 0 / 45%);
+    }
+    select {
+      appearance: none;
+      padding-right: 24px;
+      text-align-last: center;
+      /* The downward arrow of the drop-down, drawn as two triangles' halves. */
+      background-image:
+        linear-gradient(45deg, transparent 50%, rgb(0 0 0 / 54%) 50%),
+        linear-gradient(135deg, rgb(0 0 0 / 54%) 50%, transparent 50%);
+      background-position:
+        calc(100% - 14px) 50%,
+        calc(100% - 9px) 50%;
+      background-size: 5px 5px;
+      background-repeat: no-repeat;
+    }
+    input:focus,
+    select:focus {
+      outline: 2px solid var(--qm-primary, #2196f3);
+      outline-offset: -1px;
+      border-color: var(--qm-primary, #2196f3);
+    }
+    .actions {
+      margin-top: 24px;
+      justify-items: center;
+    }
+    .raised {
+      min-width: 88px;
+      max-width: 100%;
+      min-height: var(--qm-control-height, 40px);
+      padding: 0 16px;
+      border: none;
+      border-radius: 4px;
+      background: var(--qm-primary, #2196f3);
+      color: var(--qm-on-primary, #fff);
+      font: inherit;
+      font-size: 14px;
+      font-weight: 500;
+      letter-spacing: 0.05em;
+      box-shadow:
+        0 3px 1px -2px rgb(0 0 0 / 20%),
+        0 2px 2px rgb(0 0 0 / 14%),
+        0 1px 5px rgb(0 0 0 / 12%);
+      cursor: pointer;
+      transition: box-shadow 0.2s;
+    }
+    .raised:active {
+      box-shadow:
+        0 5px 5px -3px rgb(0 0 0 / 20%),
+        0 8px 10px 1px rgb(0 0 0 / 14%),
+        0 3px 14px 2px rgb(0 0 0 / 12%);
+    }
+    .raised:focus-visible {
+      outline: 2px solid var(--qm-primary-700, #1976d2);
+      outline-offset: 2px;
+    }
+  `;
+
+  readonly storage = new ResultStore();
+  @state() rows: SheetRow[] = blankRows();
+  @state() gpaText: string;
+  @state() creditTotalText = '0';
+  @state() pointTotalText = '0.00';
+
+  @query('qm-confirm-dialog') private resetDialog?: ConfirmDialog;
+
+  /** Until the load has ended, presses of "CALCULATE" and "Yes" wait here, in order. */
+  private loading = true;
+  private readonly heldPresses: Array<() => void> = [];
+  private loadStarted = false;
+  /** Set when the screen has been replaced: nothing loaded or held is applied after that. */
+  private gone = false;
+
+  constructor(
+    readonly semester: Semester,
+    initialGpaText = '0.0',
+  ) {
     super();
+    this.gpaText = initialGpaText;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.visualViewport?.addEventListener('resize', this.keepFocusInView);
+    // Started before the first draw and not waited for.
+    if (!this.loadStarted) {
+      this.loadStarted = true;
+      void this.setData();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.visualViewport?.removeEventListener('resize', this.keepFocusInView);
+    this.gone = true;
+    this.heldPresses.length = 0;
+  }
+
+  /**
+   * Loads the saved record, if "semN" says there is one, and applies it in one step. A key
+   * that is absent (a save cut short) leaves its member at its present value, so the member
+   * always holds a text and a later save writes a whole record again. A failed read applies
+   * nothing. Presses held meanwhile run once the load's redraw is done.
+   */
+  async setData(): Promise<void> {
+    try {
+      await this.load();
+    } catch (error) {
+      if (!this.gone) console.error('The semester sheet could not be loaded', error);
+    }
+    if (this.gone) return;
+    await this.updateComplete;
+    this.loading = false;
+    for (const press of this.heldPresses.splice(0)) {
+      if (this.gone) return;
+      try {
+        press();
+      } catch (error) {
+        // A held press has no handler to leave, so its failure goes to the console here.
+        console.error(error);
+      }
+    }
+  }
+
+  private async load(): Promise<void> {
+    const n = this.semester;
+    const read = async (key: string): Promise<string | null> => {
+      const text = await this.storage.read(key);
+      if (this.gone) throw new ScreenGone();
+      return text;
+    };
+    try {
+      if ((await read(savedKey(n))) !== '1') return;
+      const gpa = await read(gpaKey(n));
+      const creditTotal = await read(creditTotalKey(n));
+      const codes: Array<string | null> = [];
+      for (const k of rowNumbers) codes.push(await read(subjectKey(n, k)));
+      const credits: Array<string | null> = [];
+      for (const k of rowNumbers) credits.push(await read(creditKey(n, k)));
+      const grades: Array<string | null> = [];
+      for (const k of rowNumbers) grades.push(await read(gradeKey(n, k)));
+
+      this.gpaText = gpa ?? this.gpaText;
+      this.creditTotalText = creditTotal ?? this.creditTotalText;
+      this.rows = this.rows.map(
+        (row, i) =>
+          new SheetRow(
+            codes[i] ?? row.subjectCode,
+            credits[i] ?? row.credit,
+            grades[i] ?? row.grade,
+          ),
+      );
+    } catch (error) {
+      if (!(error instanceof ScreenGone)) throw error;
+    }
+  }
+
+  /** Issues the 34 writes of the semester's record, back to back, waiting for none. */
+  make(): void {
+    const n = this.semester;
+    this.storage.write(savedKey(n), '1');
+    this.storage.write(gpaKey(n), this.gpaText);
+    this.storage.write(creditTotalKey(n), this.creditTotalText);
+    this.storage.write(pointTotalKey(n), this.pointTotalText);
+    rowNumbers.forEach((k, i) => this.storage.write(gradeKey(n, k), this.rows[i].grade));
+    rowNumbers.forEach((k, i) => this.storage.write(subjectKey(n, k), this.rows[i].subjectCode));
+    rowNumbers.forEach((k, i) => this.storage.write(creditKey(n, k), this.rows[i].credit));
+  }
+
+  /** Clears the sheet in one step and stores the cleared record as a saved one. */
+  resetData(): void {
+    this.storage.write(savedKey(this.semester), '0');
+    this.rows = blankRows();
+    this.creditTotalText = '0';
+    this.gpaText = '0.0';
+    this.pointTotalText = '0.00';
+    this.make();
+  }
+
+  /**
+   * Computes the totals, shows them in one step, writes the semester's console lines and saves.
+   * A credit that is not a whole number throws FormatError before anything has changed.
+   */
+  calculate(): void {
+    const { creditTotal, pointTotal, gpa } = calculateSemester(this.rows);
+    const creditLine = integerForm(creditTotal);
+    const gpaLine = pointTotalForm(gpa);
+    if (this.semester === 1 || this.semester === 3) console.log(creditLine);
+    if (this.semester === 1) console.log(gpaLine);
+    // A sheet with no counted row keeps the GPA it shows.
+    if (!Number.isNaN(gpa)) this.gpaText = gpaForm(gpa);
+    this.creditTotalText = creditLine;
+    this.pointTotalText = pointTotalForm(pointTotal);
+    console.log(gpaLine);
+    this.make();
+  }
+
+  /** The system back action: it closes the reset question if open, otherwise leaves for the list. */
+  _onBackPressed(): void {
+    if (this.resetDialog?.isOpen) {
+      this.resetDialog.close();
+      return;
+    }
+    replaceWith('/sem');
+  }
+
+  private whenLoaded(press: () => void): void {
+    if (this.loading) this.heldPresses.push(press);
+    else press();
+  }
+
+  private readonly onCalculate = (): void => {
+    // Not caught: a credit that is no whole number ends the press, reported by the console.
+    this.whenLoaded(() => this.calculate());
+  };
+
+  private readonly onReset = (): void => {
+    void this.resetDialog?.open();
+  };
+
+  private readonly onResetConfirmed = (): void => {
+    this.whenLoaded(() => this.resetData());
+    this.resetDialog?.close();
+  };
+
+  private onGradeChosen(i: number, event: Event): void {
+    this.rows[i].grade = (event.target as HTMLSelectElement).value;
+    this.rows = [...this.rows];
+  }
+
+  /** The on-screen keyboard must not hide the field being typed in. */
+  private readonly keepFocusInView = (): void => {
+    const focused = this.shadowRoot?.activeElement;
+    if (focused instanceof HTMLElement) focused.scrollIntoView({ block: 'nearest' });
+  };
+
+  private readonly onFocusIn = (event: FocusEvent): void => {
+    if (event.target instanceof HTMLElement) event.target.scrollIntoView({ block: 'nearest' });
+  };
+
+  private renderRow(row: SheetRow, i: number) {
+    const k = i + 1;
+    return html`
+      <input
+        type="text"
+        placeholder="Subject"
+        aria-label="Subject ${k}"
+        autocomplete="off"
+        .value=${live(row.subjectCode)}
+        @input=${(e: Event) => (this.rows[i].subjectCode = (e.target as HTMLInputElement).value)}
+      />
+      <select aria-label="Grade ${k}" @change=${(e: Event) => this.onGradeChosen(i, e)}>
+        ${gradeChoices.map(
+          (choice) => html`<option .selected=${live(choice === row.grade)}>${choice}</option>`,
+        )}
+      </select>
+      <input
+        type="text"
+        inputmode="numeric"
+        placeholder="Credits"
+        aria-label="Credits ${k}"
+        autocomplete="off"
+        .value=${live(row.credit)}
+        @input=${(e: Event) => (this.rows[i].credit = (e.target as HTMLInputElement).value)}
+      />
+    `;
+  }
+
+  protected override render() {
+    return html`
+      <qm-title-bar heading="Semester ${this.semester}"></qm-title-bar>
+      <div class="scroller" @focusin=${this.onFocusIn}>
+        <div class="result halves" aria-live="polite">
+          <p>GPA:${this.gpaText}</p>
+          <p>Credit:${this.creditTotalText}</p>
+        </div>
+        <div class="columns">
+          <div class="heading">Subject</div>
+          <div class="heading">Grade</div>
+          <div class="heading">Credit</div>
+          ${this.rows.map((row, i) => this.renderRow(row, i))}
+        </div>
+        <div class="actions halves">
+          <button type="button" class="raised" @click=${this.onCalculate}>CALCULATE</button>
+          <button type="button" class="raised" @click=${this.onReset}>RESET</button>
+        </div>
+      </div>
+      <qm-confirm-dialog
+        message="Do you want to Reset?"
+        @yes=${this.onResetConfirmed}
+      ></qm-confirm-dialog>
+    `;
   }
 }
+
+/** Ends a load whose screen has been replaced. */
+class ScreenGone extends Error {}

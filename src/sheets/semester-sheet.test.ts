@@ -1,0 +1,468 @@
+// @vitest-environment happy-dom
+import type { PropertyValues } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConfirmDialog } from '../app/confirm-dialog';
+import { setNavigator, type RouteName } from '../app/navigation';
+import type { Semester } from '../store/keys';
+import { MemoryBackend } from '../store/memory-backend';
+import { FormatError } from '../store/readers';
+import { useStoreBackend } from '../store/result-store';
+import { Res2, Resalt } from './instances';
+import { SemesterSheet } from './semester-sheet';
+
+/** Counts the sheet's redraws. */
+class CountingSheet extends SemesterSheet {
+  redraws = 0;
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    this.redraws++;
+  }
+}
+customElements.define('qm-counting-sheet', CountingSheet);
+
+/** A memory backend whose reads can be held back or made to fail, by their number from 1. */
+class ScriptedBackend extends MemoryBackend {
+  private reads = 0;
+  gates = new Map<number, Promise<void>>();
+  failing = new Set<number>();
+
+  hold(n: number): () => void {
+    let release!: () => void;
+    this.gates.set(n, new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  }
+
+  override async get(key: string): Promise<string | null> {
+    const n = ++this.reads;
+    await this.gates.get(n);
+    const text = await super.get(key);
+    if (this.failing.has(n)) throw new Error('unreadable');
+    return text;
+  }
+}
+
+const ks = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The record of semester `n` as a save leaves it. */
+function savedRecord(n: number, rows: Array<[code: string, credit: string, grade: string]>) {
+  const record: Record<string, string> = {
+    [`sem${n}`]: '1',
+    [`sem${n}gpa`]: '3.11',
+    [`sem${n}crd`]: '12',
+    [`sem${n}cl`]: '37.3',
+  };
+  ks.forEach((k, i) => {
+    const [code, credit, grade] = rows[i] ?? ['', '', '-'];
+    record[`sem${n}code${k}`] = code;
+    record[`sem${n}crd${k}`] = credit;
+    record[`sem${n}val${k}`] = grade;
+  });
+  return record;
+}
+
+const saved2 = savedRecord(2, [
+  ['MA101', '3', 'A'],
+  ['PH102', '3', 'B+'],
+  ['CS103', '2', 'A-'],
+  ['EN104', '4', 'C'],
+]);
+
+/** The 34 keys of a save, in the order they must be written. */
+const saveOrder = (n: number) => [
+  `sem${n}`,
+  `sem${n}gpa`,
+  `sem${n}crd`,
+  `sem${n}cl`,
+  ...ks.map((k) => `sem${n}val${k}`),
+  ...ks.map((k) => `sem${n}code${k}`),
+  ...ks.map((k) => `sem${n}crd${k}`),
+];
+
+/** The 33 keys of a load of a saved sheet, in the order they must be read. */
+const loadOrder = (n: number) => [
+  `sem${n}`,
+  `sem${n}gpa`,
+  `sem${n}crd`,
+  ...ks.map((k) => `sem${n}code${k}`),
+  ...ks.map((k) => `sem${n}crd${k}`),
+  ...ks.map((k) => `sem${n}val${k}`),
+];
+
+describe('SemesterSheet', () => {
+  let backend: ScriptedBackend;
+  let log: ReturnType<typeof vi.spyOn>;
+  let errors: ReturnType<typeof vi.spyOn>;
+  let routes: RouteName[];
+
+  const reads = () => backend.log.flatMap((e) => (e.op === 'get' ? [e.key] : []));
+  const writes = () => backend.log.flatMap((e) => (e.op === 'putAll' ? e.keys : []));
+
+  function open(record: Record<string, string>, semester: Semester = 2): CountingSheet {
+    backend = new ScriptedBackend(record);
+    useStoreBackend(backend);
+    const sheet = new CountingSheet(semester, semester === 1 ? '0.00' : '0.0');
+    document.body.append(sheet);
+    return sheet;
+  }
+
+  const view = (sheet: SemesterSheet) => {
+    const root = sheet.shadowRoot!;
+    const inputs = (label: string) =>
+      ks.map((k) => root.querySelector<HTMLInputElement>(`[aria-label="${label} ${k}"]`)!);
+    return {
+      result: [...root.querySelectorAll('.result p')].map((p) => p.textContent),
+      subjects: inputs('Subject'),
+      grades: ks.map((k) => root.querySelector<HTMLSelectElement>(`[aria-label="Grade ${k}"]`)!),
+      credits: inputs('Credits'),
+      button: (name: string) =>
+        [...root.querySelectorAll('button')].find((b) => b.textContent === name)!,
+    };
+  };
+
+  const type = (input: HTMLInputElement, text: string) => {
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+  };
+
+  const choose = (select: HTMLSelectElement, grade: string) => {
+    select.value = grade;
+    select.dispatchEvent(new Event('change'));
+  };
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    routes = [];
+    setNavigator({ replaceWith: (route) => routes.push(route), exit: () => {} });
+  });
+
+  afterEach(() => {
+    document.body.replaceChildren();
+    setNavigator(undefined);
+    vi.restoreAllMocks();
+  });
+
+  describe('loading', () => {
+    it.each([
+      [1 as Semester, 'GPA:0.00'],
+      [2 as Semester, 'GPA:0.0'],
+    ])('a never-saved semester %i reads one key and shows its initial values', async (n, gpa) => {
+      const sheet = open({ [`sem${n}gpa`]: '0.00', [`sem${n}crd`]: '0' }, n);
+      await settle();
+      expect(reads()).toEqual([`sem${n}`]);
+      const v = view(sheet);
+      expect(v.result).toEqual([gpa, 'Credit:0']);
+      expect(v.subjects.map((i) => [i.value, i.placeholder])).toEqual(
+        ks.map(() => ['', 'Subject']),
+      );
+      expect(v.credits.map((i) => [i.value, i.placeholder, i.inputMode])).toEqual(
+        ks.map(() => ['', 'Credits', 'numeric']),
+      );
+      expect(v.grades.map((s) => s.value)).toEqual(ks.map(() => '-'));
+      expect([...v.grades[0].options].map((o) => o.textContent)).toEqual(
+        '- A+ A A- B+ B B- C+ C C- D+ D D- E'.split(' '),
+      );
+      expect(sheet.shadowRoot!.querySelector('qm-title-bar')!.getAttribute('heading')).toBe(
+        `Semester ${n}`,
+      );
+    });
+
+    it.each(['0', '01', '1 ', ''])('"sem2" = %j counts as never saved', async (marker) => {
+      const sheet = open({ ...saved2, sem2: marker });
+      await settle();
+      expect(reads()).toEqual(['sem2']);
+      expect(sheet.rows.every((r) => r.subjectCode === '' && r.grade === '-')).toBe(true);
+      expect(sheet.gpaText).toBe('0.0');
+    });
+
+    it('a saved sheet makes its 33 reads in order and applies them in one redraw', async () => {
+      const sheet = open(saved2);
+      await sheet.updateComplete;
+      expect(sheet.redraws).toBe(1);
+      // Typing before the load has finished is replaced by what was stored.
+      type(view(sheet).subjects[0], 'typed early');
+      await settle();
+      expect(reads()).toEqual(loadOrder(2));
+      expect(sheet.redraws).toBe(2);
+      expect(sheet.gpaText).toBe('3.11');
+      expect(sheet.creditTotalText).toBe('12');
+      expect(sheet.pointTotalText).toBe('0.00');
+      const v = view(sheet);
+      expect(v.result).toEqual(['GPA:3.11', 'Credit:12']);
+      expect(v.subjects.slice(0, 5).map((i) => i.value)).toEqual([
+        'MA101',
+        'PH102',
+        'CS103',
+        'EN104',
+        '',
+      ]);
+      expect(v.credits.slice(0, 5).map((i) => i.value)).toEqual(['3', '3', '2', '4', '']);
+      expect(v.grades.slice(0, 5).map((s) => s.value)).toEqual(['A', 'B+', 'A-', 'C', '-']);
+      expect(writes()).toEqual([]);
+    });
+
+    it('a key absent from a saved record leaves its member as it was, and a save writes it whole', async () => {
+      const record = { ...saved2 };
+      for (const key of ['sem2gpa', 'sem2code1', 'sem2crd2', 'sem2val3']) delete record[key];
+      const sheet = open(record);
+      await sheet.updateComplete;
+      type(view(sheet).subjects[0], 'typed early');
+      await settle();
+      expect(sheet.gpaText).toBe('0.0');
+      expect(sheet.creditTotalText).toBe('12');
+      expect(sheet.rows.slice(0, 3).map((r) => [r.subjectCode, r.credit, r.grade])).toEqual([
+        ['typed early', '3', 'A'],
+        ['PH102', '', 'B+'],
+        ['CS103', '2', '-'],
+      ]);
+      sheet.calculate();
+      await settle();
+      expect(backend.data.get('sem2val3')).toBe('-');
+      expect(backend.data.get('sem2code1')).toBe('typed early');
+      expect(backend.data.get('sem2gpa')).toBe('2.86');
+    });
+
+    it.each([1, 2, 20, 33])('a failure of read %i applies nothing', async (failing) => {
+      backend = new ScriptedBackend(saved2);
+      backend.failing.add(failing);
+      useStoreBackend(backend);
+      const sheet = new CountingSheet(2);
+      document.body.append(sheet);
+      await settle();
+      expect(reads()).toHaveLength(failing);
+      expect(sheet.redraws).toBe(1);
+      expect(sheet.rows.every((r) => r.subjectCode === '' && r.grade === '-')).toBe(true);
+      expect(sheet.gpaText).toBe('0.0');
+      expect(errors).toHaveBeenCalled();
+      expect(log).not.toHaveBeenCalled();
+    });
+
+    it('a load that finishes after the screen is gone applies nothing and reads no further', async () => {
+      backend = new ScriptedBackend(saved2);
+      const release = backend.hold(33);
+      useStoreBackend(backend);
+      const sheet = new CountingSheet(2);
+      document.body.append(sheet);
+      await settle();
+      view(sheet).button('CALCULATE').click();
+      sheet.remove();
+      release();
+      await settle();
+      expect(sheet.rows[0].subjectCode).toBe('');
+      expect(sheet.gpaText).toBe('0.0');
+      expect(sheet.redraws).toBe(1);
+      expect(writes()).toEqual([]);
+
+      backend = new ScriptedBackend(saved2);
+      const release2 = backend.hold(2);
+      useStoreBackend(backend);
+      const other = new CountingSheet(2);
+      document.body.append(other);
+      await settle();
+      other.remove();
+      release2();
+      await settle();
+      expect(reads()).toEqual(['sem2', 'sem2gpa']);
+    });
+  });
+
+  describe('saving', () => {
+    it('CALCULATE writes the 34 keys in order with the values shown', async () => {
+      const sheet = open({});
+      await settle();
+      const v = view(sheet);
+      type(v.subjects[0], 'MA101');
+      type(v.credits[0], '3');
+      choose(v.grades[0], 'A');
+      type(v.subjects[1], 'PH102');
+      type(v.credits[1], ' 3 ');
+      choose(v.grades[1], 'B');
+      type(v.credits[2], '2');
+      choose(v.grades[2], 'E');
+      type(v.subjects[9], 'no grade');
+      type(v.credits[9], 'abc');
+      await sheet.updateComplete;
+      v.button('CALCULATE').click();
+      await settle();
+      expect(writes()).toEqual(saveOrder(2));
+      const empty: [string, string, string] = ['', '', '-'];
+      expect(Object.fromEntries(backend.data)).toEqual({
+        ...savedRecord(2, [
+          ['MA101', '3', 'A'],
+          ['PH102', ' 3 ', 'B'],
+          ['', '2', 'E'],
+          ...[4, 5, 6, 7, 8, 9].map(() => empty),
+          ['no grade', 'abc', '-'],
+        ]),
+        sem2gpa: '2.63',
+        sem2crd: '8',
+        sem2cl: '21.0',
+      });
+      expect(view(sheet).result).toEqual(['GPA:2.63', 'Credit:8']);
+    });
+
+    it.each([
+      [1 as Semester, ['8', '2.625', '2.625']],
+      [3 as Semester, ['8', '2.625']],
+      [2 as Semester, ['2.625']],
+      [8 as Semester, ['2.625']],
+    ])('semester %i prints its console lines', async (n, lines) => {
+      const sheet = open({}, n);
+      await settle();
+      sheet.rows = [
+        ...sheet.rows.slice(0, 7),
+        Object.assign(sheet.rows[7], { credit: '3', grade: 'A' }),
+        Object.assign(sheet.rows[8], { credit: '3', grade: 'B' }),
+        Object.assign(sheet.rows[9], { credit: '2', grade: 'E' }),
+      ];
+      await sheet.updateComplete;
+      const before = sheet.redraws;
+      sheet.calculate();
+      await sheet.updateComplete;
+      expect(log.mock.calls).toEqual(lines.map((line) => [line]));
+      expect(sheet.redraws).toBe(before + 1);
+      expect([sheet.gpaText, sheet.creditTotalText, sheet.pointTotalText]).toEqual([
+        '2.63',
+        '8',
+        '21.0',
+      ]);
+    });
+
+    it('a sheet with no counted row keeps its GPA text and prints NaN', async () => {
+      const sheet = open({}, 1);
+      await settle();
+      sheet.rows[0].credit = 'abc';
+      sheet.calculate();
+      expect([sheet.gpaText, sheet.creditTotalText, sheet.pointTotalText]).toEqual([
+        '0.00',
+        '0',
+        '0.0',
+      ]);
+      expect(log.mock.calls).toEqual([['0'], ['NaN'], ['NaN']]);
+    });
+
+    it.each(['3.5', 'abc', '1,5', '   '])(
+      'a counted credit of %j changes nothing, prints nothing and stores nothing',
+      async (credit) => {
+        const sheet = open(saved2);
+        await settle();
+        sheet.rows[4].grade = 'A';
+        sheet.rows[4].credit = credit;
+        const rowsBefore = sheet.rows;
+        const redraws = sheet.redraws;
+        expect(() => sheet.calculate()).toThrow(FormatError);
+        await settle();
+        expect(sheet.rows).toBe(rowsBefore);
+        expect([sheet.gpaText, sheet.creditTotalText, sheet.pointTotalText]).toEqual([
+          '3.11',
+          '12',
+          '0.00',
+        ]);
+        expect(sheet.redraws).toBe(redraws);
+        expect(log).not.toHaveBeenCalled();
+        expect(writes()).toEqual([]);
+      },
+    );
+
+    it('choosing a grade redraws once and stores nothing; typing needs no redraw', async () => {
+      const sheet = open({});
+      await settle();
+      const before = sheet.redraws;
+      const v = view(sheet);
+      type(v.subjects[3], 'CS');
+      type(v.credits[3], '4');
+      await sheet.updateComplete;
+      expect(sheet.redraws).toBe(before);
+      choose(v.grades[3], 'B-');
+      await sheet.updateComplete;
+      expect(sheet.redraws).toBe(before + 1);
+      expect(sheet.rows.map((r) => r.grade)).toEqual(ks.map((k) => (k === 4 ? 'B-' : '-')));
+      expect([sheet.rows[3].subjectCode, sheet.rows[3].credit]).toEqual(['CS', '4']);
+      expect(view(sheet).subjects[3].value).toBe('CS');
+      await settle();
+      expect(writes()).toEqual([]);
+    });
+  });
+
+  describe('reset', () => {
+    it('clears the sheet in one redraw and writes "0" then the 34 keys of the cleared record', async () => {
+      const sheet = open({ ...saved2, sem1: '1' }, 1);
+      await settle();
+      const before = sheet.redraws;
+      sheet.resetData();
+      await settle();
+      expect(sheet.redraws).toBe(before + 1);
+      expect(writes()).toEqual(['sem1', ...saveOrder(1)]);
+      const cleared = savedRecord(1, []);
+      expect(Object.fromEntries(saveOrder(1).map((k) => [k, backend.data.get(k)]))).toEqual({
+        ...cleared,
+        sem1gpa: '0.0',
+        sem1crd: '0',
+        sem1cl: '0.00',
+      });
+      expect(view(sheet).result).toEqual(['GPA:0.0', 'Credit:0']);
+      expect(view(sheet).subjects.every((i) => i.value === '')).toBe(true);
+    });
+
+    it('"Yes" resets and closes; the back action closes the question and changes nothing', async () => {
+      const sheet = open(saved2);
+      await settle();
+      const dialog = sheet.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog')!;
+      view(sheet).button('RESET').click();
+      await dialog.updateComplete;
+      await settle();
+      expect(dialog.isOpen).toBe(true);
+      sheet._onBackPressed();
+      expect(dialog.isOpen).toBe(false);
+      expect(routes).toEqual([]);
+      expect(sheet.rows[0].subjectCode).toBe('MA101');
+
+      view(sheet).button('RESET').click();
+      await settle();
+      dialog.dispatchEvent(new Event('yes'));
+      expect(dialog.isOpen).toBe(false);
+      expect(sheet.rows[0].subjectCode).toBe('');
+      await settle();
+      expect(backend.data.get('sem2code1')).toBe('');
+
+      sheet._onBackPressed();
+      expect(routes).toEqual(['/sem']);
+    });
+  });
+
+  describe('a press before the load has finished', () => {
+    it.each([
+      ['CALCULATE', ['3.11', 'MA101']],
+      ['RESET', ['0.0', '']],
+    ])('%s is held until the load has been applied', async (press, [gpa, code]) => {
+      backend = new ScriptedBackend(saved2);
+      const release = backend.hold(10);
+      useStoreBackend(backend);
+      const sheet = new CountingSheet(2);
+      document.body.append(sheet);
+      await settle();
+      if (press === 'CALCULATE') view(sheet).button('CALCULATE').click();
+      else sheet.shadowRoot!.querySelector('qm-confirm-dialog')!.dispatchEvent(new Event('yes'));
+      await settle();
+      expect(writes()).toEqual([]);
+      expect(sheet.redraws).toBe(1);
+      release();
+      await settle();
+      // The saved record was loaded before the held press acted on it.
+      expect(reads()).toEqual(loadOrder(2));
+      expect(sheet.redraws).toBe(3);
+      expect(backend.data.get('sem2gpa')).toBe(gpa);
+      expect(backend.data.get('sem2code1')).toBe(code);
+      expect(sheet.rows[0].subjectCode).toBe(code);
+    });
+  });
+
+  it('the instances fix the semester and the first GPA text', () => {
+    useStoreBackend(new MemoryBackend());
+    expect([new Resalt(), new Res2()].map((s) => [s.semester, s.gpaText])).toEqual([
+      [1, '0.00'],
+      [2, '0.0'],
+    ]);
+  });
+});
