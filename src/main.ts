@@ -1,8 +1,9 @@
 import './app/my-app';
-import { createBrowserPlatform } from './platform/browser-platform';
+import { choosePlatform, registerServiceWorker } from './platform/choose-platform';
 import { platform, setPlatform } from './platform/platform';
 import { useStoreBackend } from './store/result-store';
 
-setPlatform(createBrowserPlatform());
+setPlatform(await choosePlatform());
+if (!platform().native) registerServiceWorker();
 useStoreBackend(platform().createStorageBackend());
 document.body.append(document.createElement('qm-app'));

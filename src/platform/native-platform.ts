@@ -1,0 +1,20 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { AdMob } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
+import { AdMobAdService } from '../gpa/ads/admob-ad-service';
+import { SecureStorageBackend } from '../store/secure-storage-backend';
+import { NativeBackAction } from './native-back-action';
+import type { Platform } from './platform';
+
+/** The app inside the Capacitor shell on Android or iOS; loaded only there. */
+export function createNativePlatform(): Platform {
+  return {
+    native: true,
+    back: new NativeBackAction(App),
+    ads: new AdMobAdService(AdMob),
+    createStorageBackend: () => new SecureStorageBackend(SecureStorage),
+    exitApp: () => {
+      App.exitApp().catch((error: unknown) => console.error('Exit failed', error));
+    },
+  };
+}
