@@ -1,5 +1,5 @@
 import { StandInAdService } from '../gpa/ads/stand-in-ad-service';
-import { MemoryBackend } from '../store/memory-backend';
+import { IndexedDbBackend } from '../store/indexeddb-backend';
 import { BrowserBackAction } from './browser-back-action';
 import type { Platform } from './platform';
 
@@ -9,7 +9,7 @@ export function createBrowserPlatform(): Platform {
     native: false,
     back: new BrowserBackAction(),
     ads: new StandInAdService(),
-    createStorageBackend: () => new MemoryBackend(),
+    createStorageBackend: () => new IndexedDbBackend(),
     exitApp: () => window.close(),
   };
 }

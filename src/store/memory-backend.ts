@@ -1,22 +1,72 @@
 import type { StoreBackend } from './backend';
 
-/** An in-memory backend for tests; it can hold back or fail chosen requests. */
+type LogEntry = { op: 'get'; key: string } | { op: 'putAll'; keys: string[] };
+
+/**
+ * An in-memory backend for tests. Requests (each `get` and each `putAll`) are numbered from 1 in
+ * the order the backend receives them; a chosen request can be held back until released, or fail.
+ * Single writes are numbered from 1 across all batches; a batch holding a failing write applies
+ * none of its writes.
+ */
 export class MemoryBackend implements StoreBackend {
   readonly data = new Map<string, string>();
   /** Every request in the order the backend received it. */
-  readonly log: Array<{ op: 'get'; key: string } | { op: 'putAll'; keys: string[] }> = [];
+  readonly log: LogEntry[] = [];
+
+  private requests = 0;
+  private writes = 0;
+  private readonly held = new Map<number, Promise<void>>();
+  private readonly failingRequests = new Map<number, unknown>();
+  private readonly failingWrites = new Map<number, unknown>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, text] of Object.entries(initial)) this.data.set(key, text);
   }
 
+  /** Holds request `n` back until the returned function is called; it then runs as usual. */
+  holdRequest(n: number): () => void {
+    let release!: () => void;
+    this.held.set(
+      n,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return release;
+  }
+
+  /** Makes request `n` reject with `error`; a failing `putAll` applies nothing. */
+  failRequest(n: number, error: unknown = new Error(`request ${n} failed`)): void {
+    this.failingRequests.set(n, error);
+  }
+
+  /** Makes single write `k` fail, and with it the whole batch it travels in. */
+  failWrite(k: number, error: unknown = new Error(`write ${k} failed`)): void {
+    this.failingWrites.set(k, error);
+  }
+
   async get(key: string): Promise<string | null> {
-    this.log.push({ op: 'get', key });
+    const n = this.receive({ op: 'get', key });
+    await this.held.get(n);
+    if (this.failingRequests.has(n)) throw this.failingRequests.get(n);
     return this.data.get(key) ?? null;
   }
 
   async putAll(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
-    this.log.push({ op: 'putAll', keys: entries.map(([key]) => key) });
+    const n = this.receive({ op: 'putAll', keys: entries.map(([key]) => key) });
+    const first = this.writes + 1;
+    this.writes += entries.length;
+    await this.held.get(n);
+    if (this.failingRequests.has(n)) throw this.failingRequests.get(n);
+    for (let k = first; k <= this.writes; k++) {
+      if (this.failingWrites.has(k)) throw this.failingWrites.get(k);
+    }
     for (const [key, text] of entries) this.data.set(key, text);
+  }
+
+  private receive(entry: LogEntry): number {
+    this.log.push(entry);
+    this.requests += 1;
+    return this.requests;
   }
 }

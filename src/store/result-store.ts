@@ -2,97 +2,162 @@ import type { StoreBackend } from './backend';
 
 /** One screen's handle on the result store; every handle shares the current backend's queue. */
 export class ResultStore {
+  /** The text under `key`, or null when absent; rejects when the value cannot be read. */
   read(key: string): Promise<string | null> {
     return sharedQueue().read(key);
   }
 
+  /** Issues a write; nobody waits for it, and a failure goes to the console. */
   write(key: string, text: string): void {
     sharedQueue().write(key, text);
   }
 }
 
-type Request =
-  | {
-      kind: 'read';
-      key: string;
-      resolve: (text: string | null) => void;
-      reject: (e: unknown) => void;
-    }
-  | { kind: 'write'; key: string; text: string };
+interface ReadRequest {
+  readonly key: string;
+  readonly resolve: (text: string | null) => void;
+  readonly reject: (error: unknown) => void;
+}
 
-/** Carries out requests in the order issued; writes waiting together go out as one batch. */
+interface WriteRequest {
+  readonly key: string;
+  readonly text: string;
+}
+
+type Request = ReadRequest | WriteRequest;
+
+const isWrite = (request: Request): request is WriteRequest => 'text' in request;
+
+/** Room a drained prefix may take before the array is compacted. */
+const compactAfter = 1024;
+
+/**
+ * Carries out requests one at a time in the order issued, reads and writes alike. Writes that
+ * wait next to each other go to the backend as one `putAll`, so a save lands whole or not at all.
+ */
 export class RequestQueue {
-  private readonly pending: Request[] = [];
+  // A growing array with a read index: Array.shift would copy the whole queue on every request.
+  private pending: Array<Request | undefined> = [];
+  private head = 0;
   private running = false;
   private closed = false;
 
   constructor(private readonly backend: StoreBackend) {}
 
   read(key: string): Promise<string | null> {
+    // After close nothing is read: the promise stays pending, so a late load applies nothing.
+    if (this.closed) return new Promise(() => {});
     return new Promise((resolve, reject) => {
-      this.pending.push({ kind: 'read', key, resolve, reject });
-      this.pump();
+      this.push({ key, resolve, reject });
     });
   }
 
   write(key: string, text: string): void {
-    this.pending.push({ kind: 'write', key, text });
-    this.pump();
+    if (this.closed) return;
+    this.push({ key, text });
   }
 
   /** Drops what is still waiting and refuses everything after. */
   close(): void {
     this.closed = true;
-    this.pending.length = 0;
+    this.pending = [];
+    this.head = 0;
   }
 
-  private pump(): void {
-    if (this.running || this.closed) return;
+  private push(request: Request): void {
+    this.pending.push(request);
+    if (this.running) return;
     this.running = true;
+    // Start on a microtask so writes issued in one synchronous run travel as one batch.
     queueMicrotask(() => void this.drain());
   }
 
+  private take(): Request {
+    const request = this.pending[this.head] as Request;
+    this.pending[this.head] = undefined;
+    this.head += 1;
+    return request;
+  }
+
+  private compact(): void {
+    if (this.head === this.pending.length) {
+      this.pending.length = 0;
+      this.head = 0;
+    } else if (this.head >= compactAfter && this.head * 2 >= this.pending.length) {
+      this.pending = this.pending.slice(this.head);
+      this.head = 0;
+    }
+  }
+
   private async drain(): Promise<void> {
-    while (this.pending.length > 0) {
-      const head = this.pending[0];
-      if (head.kind === 'read') {
-        this.pending.shift();
-        try {
-          head.resolve(await this.backend.get(head.key));
-        } catch (error) {
-          head.reject(error);
+    while (!this.closed && this.head < this.pending.length) {
+      const first = this.take();
+      if (isWrite(first)) {
+        const batch: Array<readonly [string, string]> = [[first.key, first.text]];
+        while (this.head < this.pending.length) {
+          const next = this.pending[this.head] as Request;
+          if (!isWrite(next)) break;
+          this.take();
+          batch.push([next.key, next.text]);
         }
-        continue;
-      }
-      const batch: Array<[string, string]> = [];
-      while (this.pending.length > 0 && this.pending[0].kind === 'write') {
-        const write = this.pending.shift() as Extract<Request, { kind: 'write' }>;
-        batch.push([write.key, write.text]);
-      }
-      try {
-        await this.backend.putAll(batch);
-      } catch (error) {
-        console.error('Saving failed', error);
+        this.compact();
+        await this.runBatch(batch);
+      } else {
+        this.compact();
+        try {
+          first.resolve(await this.backend.get(first.key));
+        } catch (error) {
+          first.reject(error);
+        }
       }
     }
     this.running = false;
   }
+
+  private async runBatch(batch: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    try {
+      await this.backend.putAll(batch);
+    } catch (error) {
+      // Only the error's name: its message might quote what was being stored.
+      console.error(`Saving ${batch.length} value(s) failed: ${errorName(error)}`);
+    }
+  }
+}
+
+function errorName(error: unknown): string {
+  const name: unknown =
+    typeof error === 'object' && error !== null ? Reflect.get(error, 'name') : undefined;
+  return typeof name === 'string' ? name : typeof error;
 }
 
 let queue: RequestQueue | undefined;
+let closed = false;
 
 /** Chooses the backend every handle uses from now on. */
 export function useStoreBackend(backend: StoreBackend): void {
+  queue?.close();
   queue = new RequestQueue(backend);
+  closed = false;
 }
 
 function sharedQueue(): RequestQueue {
-  if (!queue) throw new Error('The result store has no backend yet');
+  if (!queue) {
+    if (closed) return closedQueue;
+    throw new Error('The result store has no backend yet');
+  }
   return queue;
 }
+
+/** Stands in after the app has ended: reads never answer, writes are dropped. */
+const closedQueue = new RequestQueue({
+  get: () => new Promise(() => {}),
+  putAll: () => Promise.resolve(),
+});
+closedQueue.close();
 
 /** After the app has ended nothing more is stored or read. */
 export function closeStore(): void {
   queue?.close();
   queue = undefined;
+  closed = true;
 }
