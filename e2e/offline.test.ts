@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+
+// The suite blocks service workers everywhere else; here the worker is the subject.
+test.use({ serviceWorkers: 'allow' });
+
+test('after one visit the app starts and keeps its data with the network cut', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await page.goto('./');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.clock.fastForward(3000);
+  await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
+
+  // Save one semester while online.
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await page.getByRole('button', { name: /^Semester 1/ }).click();
+  await page.getByRole('textbox', { name: 'Subject 1', exact: true }).fill('MAT101');
+  await page.getByRole('textbox', { name: 'Credits 1', exact: true }).fill('3');
+  await page.getByRole('combobox', { name: 'Grade 1', exact: true }).selectOption('A');
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('img', { name: 'Quillmark' })).toBeVisible();
+  await page.clock.fastForward(3000);
+  await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
+  await expect(page.getByText('4.00')).toBeVisible();
+  await expect(page.getByText('Credits: 3')).toBeVisible();
+
+  // The screens and their pictures come from the cache, and the saved sheet is still there.
+  const images = await page.evaluate(async () => {
+    const names = ['images/logo.png', 'images/bk.jpg', 'images/hat.png'];
+    return Promise.all(names.map(async (name) => (await fetch(name)).ok));
+  });
+  expect(images).toEqual([true, true, true]);
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await page.getByRole('button', { name: /^Semester 1/ }).click();
+  await expect(page.getByRole('textbox', { name: 'Subject 1', exact: true })).toHaveValue('MAT101');
+  await expect(page.getByRole('textbox', { name: 'Credits 1', exact: true })).toHaveValue('3');
+});
+
+test('the installable app names itself and its icons', async ({ page, request }) => {
+  await page.goto('./');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Quillmark',
+    short_name: 'Quillmark',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#2196F3',
+    background_color: '#ffffff',
+  });
+  const icons = manifest.icons as Array<{ src: string; sizes: string; purpose?: string }>;
+  expect(icons.map((icon) => [icon.sizes, icon.purpose ?? 'any'])).toEqual([
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ]);
+  for (const icon of icons) {
+    const response = await request.get(icon.src);
+    expect(response.ok(), icon.src).toBe(true);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+});
