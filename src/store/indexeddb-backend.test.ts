@@ -143,16 +143,22 @@ describe('IndexedDB backend', () => {
     expect(await backend.get('once')).toBe('1');
   });
 
-  it('reopens a database that was closed from outside', async () => {
+  it.each([
+    ['closed from outside, with a close event', 'forced'],
+    ['closed without telling us', 'quiet'],
+  ])('reopens a database %s', async (_name, how) => {
     await backend.putAll([['once', '1']]);
     const spy = vi.spyOn(IDBObjectStore.prototype, 'get');
     await backend.get('once');
     const db = (spy.mock.contexts[0] as IDBObjectStore).transaction.db;
-    // fake-indexeddb declares the parameter as the class rather than an instance.
-    forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
     vi.restoreAllMocks();
+    // fake-indexeddb declares the parameter as the class rather than an instance.
+    if (how === 'forced')
+      forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
+    else db.close();
     await backend.putAll([['sem1', '1']]);
     expect(await backend.get('sem1')).toBe('1');
+    expect(await backend.get('once')).toBe('1');
   });
 
   it('gives two backends opening at once one shared key', async () => {

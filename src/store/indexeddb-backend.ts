@@ -44,22 +44,25 @@ export class IndexedDbBackend implements StoreBackend {
   }
 
   async get(key: string): Promise<string | null> {
-    const { db, key: cryptoKey } = await this.connect();
-    const record: unknown = await this.inTransaction(db, 'readonly', (store) =>
-      request(store.get(key)),
+    const { result: record, key: cryptoKey } = await this.transact(
+      'readonly',
+      async () => undefined,
+      (store) => request<unknown>(store.get(key)),
     );
     if (record === undefined) return null;
     return open(cryptoKey, key, record);
   }
 
   async putAll(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
-    const { db, key: cryptoKey } = await this.connect();
-    // Seal everything before the transaction: it commits once it has nothing pending.
-    const sealed = await Promise.all(entries.map(([key, text]) => seal(cryptoKey, key, text)));
-    await this.inTransaction(db, 'readwrite', (store, tx) => {
-      for (let i = 0; i < entries.length; i++) store.put(sealed[i], entries[i][0]);
-      return done(tx);
-    });
+    await this.transact(
+      'readwrite',
+      // Seal everything before the transaction: it commits once it has nothing pending.
+      (cryptoKey) => Promise.all(entries.map(([key, text]) => seal(cryptoKey, key, text))),
+      (store, sealed, tx) => {
+        for (let i = 0; i < entries.length; i++) store.put(sealed[i], entries[i][0]);
+        return done(tx);
+      },
+    );
   }
 
   /** The open database and its key; reopened after the connection was closed. */
@@ -99,33 +102,45 @@ export class IndexedDbBackend implements StoreBackend {
   }
 
   /**
-   * Runs `work` in a new transaction on the results store. A connection found closed (another
-   * tab's upgrade, a close from outside) is reopened once.
+   * Prepares with the key, then runs `work` in one new transaction on the results store. A
+   * connection found closed (another tab's upgrade, a close from outside) is reopened once, and
+   * the preparation redone with that connection's key.
    */
-  private async inTransaction<T>(
-    db: IDBDatabase,
+  private async transact<P, T>(
     mode: IDBTransactionMode,
-    work: (store: IDBObjectStore, tx: IDBTransaction) => Promise<T>,
-  ): Promise<T> {
-    let tx: IDBTransaction;
-    try {
-      tx = db.transaction(resultsStore, mode, { durability: 'strict' });
-    } catch (error) {
-      if (errorName(error) !== 'InvalidStateError') throw error;
-      const current = this.connection && (await this.connection.catch(() => undefined));
-      if (current?.db === db) this.connection = undefined;
-      const { db: reopened } = await this.connect();
-      tx = reopened.transaction(resultsStore, mode, { durability: 'strict' });
-    }
-    try {
-      return await work(tx.objectStore(resultsStore), tx);
-    } catch (error) {
+    prepare: (key: CryptoKey) => Promise<P>,
+    work: (store: IDBObjectStore, prepared: P, tx: IDBTransaction) => Promise<T>,
+  ): Promise<{ result: T; key: CryptoKey }> {
+    for (let attempt = 1; ; attempt++) {
+      const connection = await this.connect();
+      const prepared = await prepare(connection.key);
+      let tx: IDBTransaction;
       try {
-        tx.abort();
-      } catch {
-        // Already finished or aborting.
+        tx = connection.db.transaction(
+          resultsStore,
+          mode,
+          mode === 'readwrite' ? { durability: 'strict' } : undefined,
+        );
+      } catch (error) {
+        if (attempt > 1 || errorName(error) !== 'InvalidStateError') throw error;
+        if (this.connection && (await this.connection.catch(() => undefined)) === connection) {
+          this.connection = undefined;
+        }
+        continue;
       }
-      throw error;
+      try {
+        return {
+          result: await work(tx.objectStore(resultsStore), prepared, tx),
+          key: connection.key,
+        };
+      } catch (error) {
+        try {
+          tx.abort();
+        } catch {
+          // Already finished or aborting.
+        }
+        throw error;
+      }
     }
   }
 }
