@@ -1,0 +1,22 @@
+/**
+ * Performance marks the benchmarks read: where a screen is created and where its load's one
+ * state change lands. A mark is a timestamp in the page's timeline and costs next to nothing when
+ * nobody observes it; DevTools shows them in its performance panel.
+ */
+
+export type MarkedScreen = 'gpa' | 'sem' | 'sheet';
+
+/** The screen object has just been created by its route's factory. */
+export function markCreated(screen: MarkedScreen): void {
+  performance.mark(`qm:${screen}:created`);
+}
+
+/** The screen's load has applied what it read, in its one state change. */
+export function markLoaded(screen: MarkedScreen): void {
+  performance.mark(`qm:${screen}:loaded`);
+}
+
+/** A save is about to issue its writes. */
+export function markSaving(screen: MarkedScreen): void {
+  performance.mark(`qm:${screen}:saving`);
+}
