@@ -5,7 +5,7 @@ import '../app/confirm-dialog';
 import type { ConfirmDialog } from '../app/confirm-dialog';
 import { replaceWith } from '../app/navigation';
 import '../app/title-bar';
-import { gpaForm, integerForm, pointTotalForm } from '../store/forms';
+import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../store/forms';
 import {
   creditKey,
   creditTotalKey,
@@ -95,7 +95,8 @@ export class SemesterSheet extends LitElement {
     }
     select {
       appearance: none;
-      padding-right: 24px;
+      /* Even padding keeps the grade centred under its heading, clear of the arrow. */
+      padding: 0 24px;
       text-align-last: center;
       /* The downward arrow of the drop-down, drawn as two triangles' halves. */
       background-image:
@@ -277,7 +278,7 @@ export class SemesterSheet extends LitElement {
   calculate(): void {
     const { creditTotal, pointTotal, gpa } = calculateSemester(this.rows);
     const creditLine = integerForm(creditTotal);
-    const gpaLine = pointTotalForm(gpa);
+    const gpaLine = shortestForm(gpa);
     if (this.semester === 1 || this.semester === 3) console.log(creditLine);
     if (this.semester === 1) console.log(gpaLine);
     // A sheet with no counted row keeps the GPA it shows.
