@@ -38,6 +38,7 @@ export class SemesterSheet extends LitElement {
       color: rgb(0 0 0 / 87%);
     }
     .scroller {
+      display: block;
       flex: 1;
       min-height: 0;
       overflow-y: auto;
@@ -363,7 +364,7 @@ export class SemesterSheet extends LitElement {
   protected override render() {
     return html`
       <qm-title-bar heading="Semester ${this.semester}"></qm-title-bar>
-      <div class="scroller" @focusin=${this.onFocusIn}>
+      <main class="scroller" @focusin=${this.onFocusIn}>
         <div class="result halves" aria-live="polite">
           <p>GPA:${this.gpaText}</p>
           <p>Credit:${this.creditTotalText}</p>
@@ -378,7 +379,7 @@ export class SemesterSheet extends LitElement {
           <button type="button" class="raised" @click=${this.onCalculate}>CALCULATE</button>
           <button type="button" class="raised" @click=${this.onReset}>RESET</button>
         </div>
-      </div>
+      </main>
       <qm-confirm-dialog
         message="Do you want to Reset?"
         @yes=${this.onResetConfirmed}
