@@ -306,7 +306,6 @@ async function appRun(browser, devices) {
         () => heading('Semester 1').waitFor({ timeout: 5_000 }),
       ),
     );
-    await step('first sheet load', () => screenLoad(page, 'sheet', t));
 
     sample.save = await step('save', async () => {
       const rowsToFill = [

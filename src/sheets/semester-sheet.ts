@@ -4,6 +4,7 @@ import { live } from 'lit/directives/live.js';
 import '../app/confirm-dialog';
 import type { ConfirmDialog } from '../app/confirm-dialog';
 import { replaceWith } from '../app/navigation';
+import { markCreated, markLoaded, markSaving } from '../app/perf-marks';
 import '../app/title-bar';
 import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../store/forms';
 import {
@@ -171,6 +172,7 @@ export class SemesterSheet extends LitElement {
     initialGpaText = '0.0',
   ) {
     super();
+    markCreated('sheet');
     this.gpaText = initialGpaText;
   }
 
@@ -245,6 +247,7 @@ export class SemesterSheet extends LitElement {
             grades[i] ?? row.grade,
           ),
       );
+      markLoaded('sheet');
     } catch (error) {
       if (!(error instanceof ScreenGone)) throw error;
     }
@@ -252,6 +255,7 @@ export class SemesterSheet extends LitElement {
 
   /** Issues the 34 writes of the semester's record, back to back, waiting for none. */
   make(): void {
+    markSaving('sheet');
     const n = this.semester;
     this.storage.write(savedKey(n), '1');
     this.storage.write(gpaKey(n), this.gpaText);
