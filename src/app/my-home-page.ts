@@ -1,6 +1,113 @@
-import { LitElement } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { creditTotalKey, gpaKey, onceKey, pointTotalKey, semesters } from '../store/keys';
+import { ResultStore } from '../store/result-store';
+import { replaceWith } from './navigation';
 
-/** The splash screen, shown once at every start. */
+/** How long the splash stays before the dashboard replaces it. */
+export const splashMillis = 3000;
+
+/**
+ * The splash screen, shown once at every start. While it shows, the first run writes the marker
+ * and zero totals for all eight semesters, so the dashboard and the list find a value under
+ * every key they read.
+ */
 @customElement('qm-home')
-export class MyHomePage extends LitElement {}
+export class MyHomePage extends LitElement {
+  static override styles = css`
+    :host {
+      position: relative;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      height: 100%;
+      overflow: hidden;
+      background: #fff;
+    }
+    /* The free height is split 30 % above the logo and 70 % below it. */
+    .above {
+      flex: 3 1 0;
+    }
+    .below {
+      flex: 7 1 0;
+    }
+    img {
+      flex: none;
+      display: block;
+      width: 250px;
+      height: 250px;
+    }
+    footer {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: max(24px, env(safe-area-inset-bottom, 0px));
+      color: #616161;
+      font-size: 16px;
+      line-height: 1.4;
+      text-align: center;
+    }
+    footer p {
+      margin: 0;
+    }
+    .name {
+      font-weight: bold;
+      font-size: 18px;
+    }
+  `;
+
+  readonly storage = new ResultStore();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private started = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    // A failed check writes nothing; the move to the dashboard happens all the same.
+    this.once().catch((error: unknown) => console.error('The first-run check failed', error));
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      replaceWith('/gpa');
+    }, splashMillis);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Writes the marker and the zero totals when the marker is absent; any value counts as present. */
+  async once(): Promise<void> {
+    const marker = await this.storage.read(onceKey);
+    if (marker !== null) return;
+    this.storage.write(onceKey, '1');
+    this.make();
+  }
+
+  /** Issues the zero totals back to back, waiting for none. */
+  make(): void {
+    console.log('creat');
+    for (const n of semesters) {
+      this.storage.write(gpaKey(n), '0.00');
+      this.storage.write(creditTotalKey(n), '0');
+    }
+    for (const n of semesters) this.storage.write(pointTotalKey(n), '0.00');
+  }
+
+  /** The maker's credit at the bottom of the screen. */
+  bt() {
+    return html`<footer>
+      <p>From</p>
+      <p class="name">Keldrith</p>
+    </footer>`;
+  }
+
+  protected override render() {
+    return html`<div class="above"></div>
+      <img src="images/logo.png" alt="Quillmark" width="250" height="250" />
+      <div class="below"></div>
+      ${this.bt()}`;
+  }
+}

@@ -1,6 +1,258 @@
-import { LitElement } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { LitElement, css, html } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import '../app/confirm-dialog';
+import type { ConfirmDialog } from '../app/confirm-dialog';
+import { exitApp, replaceWith } from '../app/navigation';
+import '../app/title-bar';
+import { platform } from '../platform/platform';
+import { ResultStore } from '../store/result-store';
+import { adConfig, adKeywords } from './ads/ad-config';
+import type { Banner, TargetingInfo } from './ads/ad-service';
+import { darkGradient, type Gradient } from './bands';
+import './grade-scale-dialog';
+import type { GradeScaleDialog } from './grade-scale-dialog';
+import { overallFrom, overallKeys } from './overall';
 
-/** The dashboard: overall GPA and credits. */
+/** Thrown inside a load whose screen has been replaced: the rest of the load is dropped. */
+class ScreenGone extends Error {}
+
+const logFailure = (what: string) => (error: unknown) => console.error(what, error);
+
+/** The dashboard: the overall GPA and credits on a band-coloured panel, and the banner. */
 @customElement('qm-gpa')
-export class Gpa extends LitElement {}
+export class Gpa extends LitElement {
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .info {
+      display: grid;
+      place-items: center;
+      width: 48px;
+      height: 48px;
+      padding: 0;
+      border: none;
+      border-radius: 50%;
+      background: transparent;
+      color: #fff;
+      cursor: pointer;
+    }
+    .info:hover {
+      background: rgb(255 255 255 / 12%);
+    }
+    .info:focus-visible {
+      outline: 2px solid #fff;
+      outline-offset: -4px;
+    }
+    main {
+      flex: 1;
+      min-height: 0;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 24px;
+      padding: 16px;
+      background: #16313c url('images/bk.jpg') center / cover no-repeat;
+    }
+    .panel {
+      flex: none;
+      box-sizing: border-box;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      width: 200px;
+      height: 200px;
+      padding: 12px;
+      border-radius: 50%;
+      color: #fff;
+      font-weight: bold;
+      text-align: center;
+      line-height: 1.15;
+      box-shadow: 0 6px 18px rgb(0 0 0 / 35%);
+      text-shadow: 0 1px 2px rgb(0 0 0 / 30%);
+    }
+    .panel p {
+      margin: 0;
+      max-width: 100%;
+      overflow-wrap: anywhere;
+    }
+    .overall {
+      font-size: 20px;
+    }
+    .gpa-is {
+      font-size: 30px;
+    }
+    .value {
+      font-size: 35px;
+    }
+    .credits {
+      font-size: 20px;
+    }
+    .add {
+      min-height: 48px;
+      padding: 0 24px;
+      border: none;
+      border-radius: 4px;
+      background: var(--qm-primary, #2196f3);
+      color: #fff;
+      font: inherit;
+      font-size: 20px;
+      font-weight: 500;
+      box-shadow: 0 3px 6px rgb(0 0 0 / 30%);
+      cursor: pointer;
+    }
+    .add:hover {
+      background: var(--qm-primary-600, #1e88e5);
+    }
+    .add:active {
+      background: var(--qm-primary-700, #1976d2);
+    }
+    .add:focus-visible {
+      outline: 3px solid #fff;
+      outline-offset: 2px;
+    }
+  `;
+
+  /** The banner's targeting, made when the first dashboard is and shared by all later ones. */
+  static targetingInfo: TargetingInfo | undefined;
+
+  readonly storage = new ResultStore();
+  @state() gpaText = '0.0';
+  @state() creditsText = '0';
+  @state() panelGradient: Gradient = darkGradient;
+  readonly banner: Banner;
+
+  @query('qm-grade-scale-dialog') private scaleDialog!: GradeScaleDialog;
+  @query('qm-confirm-dialog') private exitDialog!: ConfirmDialog;
+
+  private started = false;
+  private gone = false;
+  private bannerDisposed = false;
+
+  constructor() {
+    super();
+    Gpa.targetingInfo ??= Object.freeze({
+      keywords: Object.freeze([...adKeywords]),
+      contentUrl: adConfig.contentUrl,
+      designedForFamilies: true,
+    });
+    this.banner = platform().ads.createBanner({
+      adUnitId: adConfig.bannerId,
+      size: { type: 'smart', width: 0, height: 0 },
+      targeting: Gpa.targetingInfo,
+      listener: (event) => console.log('BannerAd event is ' + event),
+    });
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    // setData issues its first read before it returns; the advertising starts right after.
+    void this.setData();
+    const ads = platform().ads;
+    ads.initialize(adConfig.appId).catch(logFailure('Advertising could not start'));
+    this.banner.load().catch(logFailure('The banner could not load'));
+    this.banner
+      .show({ position: 'bottom', offsetFromBottom: 0, offsetFromCenter: 0 })
+      .catch(logFailure('The banner could not show'));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.gone = true;
+    this.disposeBanner();
+  }
+
+  /**
+   * Reads the 24 totals one after another, prints the eight GPA texts as read, then applies the
+   * overall GPA, the credits and the band in one step. A failed read or a text that does not
+   * parse applies nothing; so does a load that ends after the screen has gone.
+   */
+  async setData(): Promise<void> {
+    try {
+      const texts: Array<string | null> = [];
+      for (const key of overallKeys) {
+        const text = await this.storage.read(key);
+        if (this.gone) throw new ScreenGone();
+        texts.push(text);
+      }
+      for (let i = 0; i < 16; i += 2) console.log(String(texts[i]));
+      const { gpaText, creditsText, gradient } = overallFrom(texts);
+      this.gpaText = gpaText;
+      this.creditsText = creditsText;
+      this.panelGradient = gradient;
+    } catch (error) {
+      if (!(error instanceof ScreenGone) && !this.gone) {
+        console.error('The overall GPA could not be loaded', error);
+      }
+    }
+  }
+
+  /** Opens the grade scale dialog; nothing waits for it to close. */
+  info(): void {
+    void this.scaleDialog.open();
+  }
+
+  /** The system back action: closes an open dialog, otherwise asks before leaving the app. */
+  _onBackPressed(): void {
+    if (this.scaleDialog?.isOpen) {
+      this.scaleDialog.close();
+    } else if (this.exitDialog?.isOpen) {
+      this.exitDialog.close();
+    } else {
+      void this.exitDialog.open();
+    }
+  }
+
+  private disposeBanner(): void {
+    if (this.bannerDisposed) return;
+    this.bannerDisposed = true;
+    this.banner.dispose().catch(logFailure('The banner could not be disposed of'));
+  }
+
+  /** "Yes": the banner goes and the app ends at once, without waiting for the disposal. */
+  private readonly onExitConfirmed = (): void => {
+    this.disposeBanner();
+    exitApp();
+  };
+
+  protected override render() {
+    return html`<qm-title-bar heading="GPA">
+        <button class="info" type="button" aria-label="Grade scale" @click=${() => this.info()}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+            <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-6h2v6Zm0-8h-2V7h2v2Z" />
+          </svg>
+        </button>
+      </qm-title-bar>
+      <main>
+        <div
+          class="panel"
+          style=${styleMap({ backgroundImage: this.panelGradient.css })}
+          data-band=${this.panelGradient.name}
+        >
+          <p class="overall">Your Overall</p>
+          <p class="gpa-is">GPA is</p>
+          <p class="value">${this.gpaText}</p>
+          <p class="credits">Credits: ${this.creditsText}</p>
+        </div>
+        <button class="add" type="button" @click=${() => replaceWith('/sem')}>Add New</button>
+      </main>
+      <qm-grade-scale-dialog></qm-grade-scale-dialog>
+      <qm-confirm-dialog
+        message="Do you want to Exit?"
+        @yes=${this.onExitConfirmed}
+      ></qm-confirm-dialog>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-gpa': Gpa;
+  }
+}

@@ -1,6 +1,196 @@
-import { LitElement } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { LitElement, css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { replaceWith, type RouteName } from '../app/navigation';
+import '../app/title-bar';
+import { check, darkGradient, type Gradient } from '../gpa/bands';
+import { creditTotalKey, gpaKey, semesters, type Semester } from '../store/keys';
+import { ResultStore } from '../store/result-store';
 
-/** The semester list. */
+/** One semester's entry as shown: the texts exactly as stored and the band of the GPA. */
+export interface SemesterEntry {
+  readonly gpaText: string;
+  readonly creditsText: string;
+  readonly bandGradient: Gradient;
+}
+
+const initialEntry: SemesterEntry = {
+  gpaText: '0.00',
+  creditsText: '0',
+  bandGradient: darkGradient,
+};
+
+/** Thrown inside a load whose screen has been replaced: the rest of the load is dropped. */
+class ScreenGone extends Error {}
+
+/** The semester list: eight cards coloured by each semester's GPA band, each opening its sheet. */
 @customElement('qm-sem')
-export class Sem extends LitElement {}
+export class Sem extends LitElement {
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      background: #fff;
+    }
+    ol {
+      flex: 1;
+      min-height: 0;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      margin: 0;
+      padding: 12px max(12px, env(safe-area-inset-right, 0px))
+        max(12px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
+      list-style: none;
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+    }
+    button {
+      box-sizing: border-box;
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      width: 100%;
+      height: 100px;
+      padding: 0 20px 0 16px;
+      border: none;
+      border-radius: 15px;
+      color: #fff;
+      font: inherit;
+      font-weight: bold;
+      text-align: left;
+      text-shadow: 0 1px 2px rgb(0 0 0 / 45%);
+      box-shadow: 0 2px 6px rgb(0 0 0 / 25%);
+      cursor: pointer;
+    }
+    /* White is too faint on amber: dark ink there. */
+    button[data-band='amber'] {
+      color: #3b2a00;
+      text-shadow: 0 1px 1px rgb(255 255 255 / 40%);
+    }
+    button:active {
+      filter: brightness(0.92);
+    }
+    button:focus-visible {
+      outline: 3px solid var(--qm-primary-700, #1976d2);
+      outline-offset: 3px;
+    }
+    img {
+      flex: none;
+      width: 60px;
+      height: 60px;
+      border-radius: 50%;
+      background: #fff;
+      object-fit: cover;
+    }
+    .title {
+      flex: 1;
+      min-width: 0;
+    }
+    .gpa {
+      flex: none;
+      max-width: 40%;
+      text-align: center;
+    }
+    .title span,
+    .gpa span {
+      display: block;
+      overflow-wrap: anywhere;
+    }
+    .big {
+      font-size: 20px;
+    }
+    .small {
+      font-size: 15px;
+      margin-top: 4px;
+    }
+  `;
+
+  readonly storage = new ResultStore();
+  @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
+
+  private started = false;
+  private gone = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    void this.getData();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.gone = true;
+  }
+
+  /**
+   * Reads the sixteen GPA and credit texts one after another and shows them with their bands in
+   * one step. A failed read, an absent GPA or one that is not a number applies nothing.
+   */
+  async getData(): Promise<void> {
+    try {
+      const read = async (key: string): Promise<string | null> => {
+        const text = await this.storage.read(key);
+        if (this.gone) throw new ScreenGone();
+        return text;
+      };
+      const texts: Array<[gpa: string | null, credits: string | null]> = [];
+      for (const n of semesters) texts.push([await read(gpaKey(n)), await read(creditTotalKey(n))]);
+      const entries = texts.map(([gpa, credits]) => ({
+        bandGradient: check(gpa),
+        gpaText: gpa as string,
+        // Always written together with the GPA; should it be missing, show nothing rather than "null".
+        creditsText: credits ?? '',
+      }));
+      this.entries = entries;
+    } catch (error) {
+      if (!(error instanceof ScreenGone) && !this.gone) {
+        console.error('The semester list could not be loaded', error);
+      }
+    }
+  }
+
+  /** The system back action returns to the dashboard. */
+  _onBackPressed(): void {
+    replaceWith('/gpa');
+  }
+
+  private open(n: Semester): void {
+    replaceWith(`/sem${n}` as RouteName);
+  }
+
+  protected override render() {
+    return html`<qm-title-bar heading="Semesters"></qm-title-bar>
+      <ol>
+        ${semesters.map((n, i) => {
+          const entry = this.entries[i];
+          return html`<li>
+            <button
+              type="button"
+              data-band=${entry.bandGradient.name}
+              style=${styleMap({ backgroundImage: entry.bandGradient.css })}
+              @click=${() => this.open(n)}
+            >
+              <img src="images/hat.png" alt="" width="60" height="60" />
+              <span class="title">
+                <span class="big">Semester ${n}</span>
+                <span class="small">Credits: ${entry.creditsText}</span>
+              </span>
+              <span class="gpa">
+                <span class="big">GPA</span>
+                <span class="small">${entry.gpaText}</span>
+              </span>
+            </button>
+          </li>`;
+        })}
+      </ol>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-sem': Sem;
+  }
+}
