@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { NullAdService } from '../gpa/ads/null-ad-service';
 import { setPlatform } from '../platform/platform';
 import { MemoryBackend } from '../store/memory-backend';
@@ -18,8 +18,8 @@ const firstRunWrites = [
 
 describe('MyHomePage', () => {
   let moves: RouteName[];
-  let log: ReturnType<typeof vi.spyOn>;
-  let error: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
+  let error: MockInstance<typeof console.error>;
   let page: MyHomePage | undefined;
 
   beforeEach(() => {
