@@ -4,6 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import '../app/confirm-dialog';
 import type { ConfirmDialog } from '../app/confirm-dialog';
 import { exitApp, replaceWith } from '../app/navigation';
+import { markCreated, markLoaded } from '../app/perf-marks';
 import '../app/title-bar';
 import { platform } from '../platform/platform';
 import { ResultStore } from '../store/result-store';
@@ -136,6 +137,7 @@ export class Gpa extends LitElement {
 
   constructor() {
     super();
+    markCreated('gpa');
     Gpa.targetingInfo ??= Object.freeze({
       keywords: Object.freeze([...adKeywords]),
       contentUrl: adConfig.contentUrl,
@@ -187,6 +189,7 @@ export class Gpa extends LitElement {
       this.gpaText = gpaText;
       this.creditsText = creditsText;
       this.panelGradient = gradient;
+      markLoaded('gpa');
     } catch (error) {
       if (!(error instanceof ScreenGone) && !this.gone) {
         console.error('The overall GPA could not be loaded', error);

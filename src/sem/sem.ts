@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { replaceWith, type RouteName } from '../app/navigation';
+import { markCreated, markLoaded } from '../app/perf-marks';
 import '../app/title-bar';
 import { check, darkGradient, type Gradient } from '../gpa/bands';
 import { creditTotalKey, gpaKey, semesters, type Semester } from '../store/keys';
@@ -113,6 +114,11 @@ export class Sem extends LitElement {
   private started = false;
   private gone = false;
 
+  constructor() {
+    super();
+    markCreated('sem');
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.started) return;
@@ -145,6 +151,7 @@ export class Sem extends LitElement {
         creditsText: credits ?? '',
       }));
       this.entries = entries;
+      markLoaded('sem');
     } catch (error) {
       if (!(error instanceof ScreenGone) && !this.gone) {
         console.error('The semester list could not be loaded', error);
