@@ -40,7 +40,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let backend: MemoryBackend;
 let errors: ReturnType<typeof vi.spyOn>;
-let unhandled: ReturnType<typeof vi.fn>;
+let unhandled: ReturnType<typeof vi.fn<(reason: unknown) => void>>;
 
 /** A store holding `data` whose request `n` fails with a DOMException named `name`. */
 function faulty(data: Record<string, string>, name: string, n: number): MemoryBackend {
@@ -56,7 +56,7 @@ const requests = () => backend.log.length;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-  unhandled = vi.fn();
+  unhandled = vi.fn<(reason: unknown) => void>();
   process.on('unhandledRejection', unhandled);
   setNavigator({ replaceWith: () => {}, exit: () => {} });
   setPlatform({
