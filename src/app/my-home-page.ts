@@ -17,12 +17,16 @@ export class MyHomePage extends LitElement {
   static override styles = css`
     :host {
       position: relative;
+      display: block;
+      height: 100%;
+      overflow: hidden;
+      background: #fff;
+    }
+    main {
       display: flex;
       flex-direction: column;
       align-items: center;
       height: 100%;
-      overflow: hidden;
-      background: #fff;
     }
     /* The free height is split 30 % above the logo and 70 % below it. */
     .above {
@@ -105,9 +109,11 @@ export class MyHomePage extends LitElement {
   }
 
   protected override render() {
-    return html`<div class="above"></div>
-      <img src="images/logo.png" alt="Quillmark" width="250" height="250" />
-      <div class="below"></div>
+    return html`<main>
+        <div class="above"></div>
+        <img src="images/logo.png" alt="Quillmark" width="250" height="250" />
+        <div class="below"></div>
+      </main>
       ${this.bt()}`;
   }
 }

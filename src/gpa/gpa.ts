@@ -103,7 +103,8 @@ export class Gpa extends LitElement {
       color: #fff;
       font: inherit;
       font-size: 20px;
-      font-weight: 500;
+      /* Bold at 20px is large text, for which white on the primary colour has enough contrast. */
+      font-weight: bold;
       box-shadow: 0 3px 6px rgb(0 0 0 / 30%);
       cursor: pointer;
     }

@@ -70,6 +70,10 @@ export class Sem extends LitElement {
       color: #3b2a00;
       text-shadow: 0 1px 1px rgb(255 255 255 / 40%);
     }
+    /* The light end of blue needs a firmer shadow under white. */
+    button[data-band='blue'] {
+      text-shadow: 0 1px 3px rgb(0 0 0 / 60%);
+    }
     button:active {
       filter: brightness(0.92);
     }
