@@ -44,12 +44,16 @@ export class IndexedDbBackend implements StoreBackend {
   }
 
   async get(key: string): Promise<string | null> {
-    const { result: record, key: cryptoKey } = await this.transact(
+    // The count tells a record holding undefined (not ours: a failed read) from no record.
+    const {
+      result: [record, count],
+      key: cryptoKey,
+    } = await this.transact(
       'readonly',
       async () => undefined,
-      (store) => request<unknown>(store.get(key)),
+      (store) => Promise.all([request<unknown>(store.get(key)), request(store.count(key))]),
     );
-    if (record === undefined) return null;
+    if (count === 0) return null;
     return open(cryptoKey, key, record);
   }
 
