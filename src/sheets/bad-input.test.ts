@@ -1,0 +1,224 @@
+// @vitest-environment happy-dom
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setNavigator } from '../app/navigation';
+import { NullAdService } from '../gpa/ads/null-ad-service';
+import { darkGradient } from '../gpa/bands';
+import { Gpa } from '../gpa/gpa';
+import { setPlatform } from '../platform/platform';
+import { Sem } from '../sem/sem';
+import { drained, fillSheet, openSheet, restart, zeroTotals } from '../store/fault-harness';
+import { IndexedDbBackend } from '../store/indexeddb-backend';
+import { MemoryBackend } from '../store/memory-backend';
+import { FormatError } from '../store/readers';
+import { closeStore } from '../store/result-store';
+import { Res5 } from './instances';
+import { SheetRow } from './sheet-row';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+let backend: MemoryBackend;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  setNavigator({ replaceWith: () => {}, exit: () => {} });
+  setPlatform({
+    native: false,
+    back: { intercept: () => {}, dispose: () => {} },
+    ads: new NullAdService(),
+    createStorageBackend: () => new MemoryBackend(),
+    exitApp: () => {},
+  });
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+  setNavigator(undefined);
+  setPlatform(undefined);
+  vi.restoreAllMocks();
+  closeStore();
+});
+
+describe('credit texts on a counted row (grade A) give what the whole-number reading says', () => {
+  // [credit text, the credit total shown and stored, or null for a format failure]
+  const table: Array<[string, string | null]> = [
+    ['', '0'], // an empty credit text: the row is not counted
+    [' ', null],
+    ['\t \u00a0', null],
+    ['3.5', null],
+    ['3,5', null],
+    ['abc', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['0b11', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['\uff13', null], // fullwidth 3
+    ['\u0663', null], // Arabic-Indic 3
+    ['3\u200b', null], // a zero-width space is not white space
+    ['1_000', null],
+    ['++3', null],
+    ['- 3', null],
+    ['9223372036854775807', '9223372036854775807'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    ['9223372036854775808', null],
+    ['-9223372036854775809', null],
+    ['9007199254740993', '9007199254740993'],
+    ['+3', '3'],
+    [' 03 ', '3'],
+    ['\u00a03\n', '3'],
+    ['000000000000000000000000007', '7'],
+    ['-2', '-2'],
+    ['-0', '0'],
+  ];
+
+  it.each(table)('%j', async (credit, total) => {
+    backend = new MemoryBackend({ once: '1', ...zeroTotals });
+    restart(backend);
+    const sheet = await openSheet(2);
+    fillSheet(sheet, [['CS101', credit, 'A']]);
+    const stored = () => Object.fromEntries(backend.data);
+    const before = stored();
+    if (total === null) {
+      expect(() => sheet.calculate()).toThrow(FormatError);
+      await drained();
+      expect([sheet.gpaText, sheet.creditTotalText, sheet.pointTotalText]).toEqual([
+        '0.0',
+        '0',
+        '0.00',
+      ]);
+      expect(stored()).toEqual(before);
+      expect(backend.log.some((e) => e.op === 'putAll')).toBe(false);
+      return;
+    }
+    sheet.calculate();
+    await drained();
+    expect(sheet.creditTotalText).toBe(total);
+    expect(backend.data.get('sem2crd')).toBe(total);
+    // The row's text is stored as typed.
+    expect(backend.data.get('sem2crd1')).toBe(credit);
+  });
+
+  it.each([
+    [['9223372036854775807', '1'], null],
+    [['9223372036854775807', '-1'], '9223372036854775806'],
+    [['9007199254740993', '1'], '9007199254740994'],
+    [['-9223372036854775808', '9223372036854775807'], '-1'],
+  ] as const)('a credit total over two rows %j is exact or refused', async (credits, total) => {
+    backend = new MemoryBackend();
+    restart(backend);
+    const sheet = await openSheet(2);
+    fillSheet(
+      sheet,
+      credits.map((c, i) => [`R${i}`, c, 'B']),
+    );
+    if (total === null) {
+      expect(() => sheet.calculate()).toThrow(FormatError);
+      expect(sheet.creditTotalText).toBe('0');
+    } else {
+      sheet.calculate();
+      expect(sheet.creditTotalText).toBe(total);
+    }
+  });
+});
+
+describe('subject codes are kept as literal text, byte for byte', () => {
+  const codes = [
+    '<img src=x onerror=alert(1)>',
+    '</script><script>alert(1)</script>',
+    'javascript:alert(1)',
+    '__proto__',
+    'constructor',
+    '\u202eCS101',
+    'C\u200bS\u200d1\ufeff0\u200c1',
+    '\u{1F393}\u{1F468}\u200d\u{1F469}\u200d\u{1F467}',
+    'NUL\u0000inside',
+    '\ud800 lone',
+    ' padded ',
+    'x'.repeat(10_000),
+  ];
+
+  it('after a restart, each reads back exactly and is drawn as text only', async () => {
+    const factory = new IDBFactory();
+    restart(new IndexedDbBackend({ factory }));
+    const first = await openSheet(5);
+    fillSheet(first, [...codes.slice(0, 10).map((code) => [code, '3', 'A'] as const)]);
+    first.calculate();
+    const second = await openSheet(6);
+    fillSheet(
+      second,
+      codes.slice(10).map((code) => [code, '3', 'B'] as const),
+    );
+    second.calculate();
+    await drained();
+
+    restart(new IndexedDbBackend({ factory }));
+    const reopened = [await openSheet(5), await openSheet(6)];
+    expect(reopened.flatMap((s) => s.rows.map((r) => r.subjectCode)).filter(Boolean)).toEqual(
+      codes,
+    );
+
+    // The real sheet draws the same texts into its fields and nowhere as markup.
+    const drawn = new Res5();
+    document.body.append(drawn);
+    drawn.rows = codes.slice(0, 10).map((code) => new SheetRow(code, '3', 'A'));
+    await drawn.updateComplete;
+    const root = drawn.shadowRoot!;
+    const fields = [...root.querySelectorAll<HTMLInputElement>('input[aria-label^="Subject"]')];
+    expect(fields.map((f) => f.value)).toEqual(codes.slice(0, 10));
+    expect(root.querySelectorAll('img, script')).toHaveLength(0);
+  });
+});
+
+describe('stored totals that do not parse leave the dashboard and the list as they started', () => {
+  const sound = { once: '1', ...zeroTotals, sem2gpa: '3.33', sem2crd: '12', sem2cl: '40.0' };
+  // [key, stored text]: each ends the load of the screens that parse it.
+  const table: Array<[string, string]> = [
+    ['sem4crd', 'abc'],
+    ['sem4crd', ''],
+    ['sem4crd', '12.0'],
+    ['sem4crd', '0x10'],
+    ['sem4crd', '1e3'],
+    ['sem4crd', '9223372036854775808'],
+    ['sem4cl', 'abc'],
+    ['sem4cl', ''],
+    ['sem4cl', '0x10'],
+    ['sem4cl', '1,5'],
+    ['sem4cl', 'infinity'],
+    ['sem4gpa', 'abc'],
+    ['sem4gpa', ''],
+    ['sem4gpa', '3,50'],
+    ['sem4gpa', '0x10'],
+    ['sem4gpa', '<b>4</b>'],
+  ];
+
+  it.each(table)('%s = %j', async (key, text) => {
+    backend = new MemoryBackend({ ...sound, [key]: text });
+    restart(backend);
+    const gpa = new Gpa();
+    const sem = new Sem();
+    document.body.append(gpa, sem);
+    await settle();
+    expect([gpa.gpaText, gpa.creditsText, gpa.panelGradient]).toEqual(['0.0', '0', darkGradient]);
+    // The list parses only the GPA texts; credits it shows as stored.
+    const list = sem.entries.map((e) => [e.gpaText, e.creditsText]);
+    if (key.endsWith('gpa')) {
+      expect(list).toEqual(Array.from({ length: 8 }, () => ['0.00', '0']));
+      expect(sem.entries.every((e) => e.bandGradient === darkGradient)).toBe(true);
+    } else {
+      expect(list[1]).toEqual(['3.33', '12']);
+      expect(list[3]).toEqual(['0.00', key === 'sem4crd' ? text : '0']);
+    }
+  });
+
+  it('the same store with sound texts loads (the table above is not vacuous)', async () => {
+    backend = new MemoryBackend(sound);
+    restart(backend);
+    const gpa = new Gpa();
+    const sem = new Sem();
+    document.body.append(gpa, sem);
+    await settle();
+    expect([gpa.gpaText, gpa.creditsText]).toEqual(['3.33', '12']);
+    expect(sem.entries[1].gpaText).toBe('3.33');
+  });
+});
