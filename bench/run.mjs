@@ -131,9 +131,8 @@ async function waitForFcp(page) {
   await page.waitForFunction(
     () => window.__qmBench.paints['first-contentful-paint'] != null,
     null,
-    {
-      timeout: 10_000,
-    },
+    // Polled by timer: a poll in every frame would be work of ours in the frames measured.
+    { timeout: 10_000, polling: 50 },
   );
   return probe(page, () => window.__qmBench.paints['first-contentful-paint']);
 }
@@ -152,7 +151,7 @@ async function screenLoad(page, name, since) {
       ({ name, since }) =>
         window.__qmBench.marks.some((m) => m.name === `qm:${name}:loaded` && m.t >= since),
       { name, since },
-      { timeout: 8_000 },
+      { timeout: 8_000, polling: 50 },
     );
   } catch {
     return null;
@@ -166,10 +165,19 @@ async function screenLoad(page, name, since) {
         .filter((m) => m.name === `qm:${name}:created` && m.t <= loaded.t && m.t >= since - 1)
         .pop();
       if (!created) return null;
-      const reads = p.gets.filter(
+      const gets = p.gets.filter(
         (g) => g.store === 'results' && g.t >= created.t && g.t <= loaded.t,
-      ).length;
-      return { ms: loaded.t - created.t, reads };
+      );
+      const first = gets[0]?.t ?? loaded.t;
+      const last = gets.at(-1)?.t ?? loaded.t;
+      return {
+        ms: loaded.t - created.t,
+        reads: gets.length,
+        // Where the time goes: before the first read, between reads, after the last one.
+        toFirstRead: first - created.t,
+        perRead: gets.length > 1 ? (last - first) / (gets.length - 1) : null,
+        afterLastRead: loaded.t - last,
+      };
     },
     { name, since },
   );
@@ -182,10 +190,13 @@ async function screenChange(page, kind, label, act, arrived) {
   const count = await probe(page, () => window.__qmBench.changes.length);
   await probe(page, ({ kind, label }) => window.__qmBench.arm(kind, label), { kind, label });
   await act();
-  await arrived();
+  // Wait on the timed frame first, polling by timer: a locator polling in the page would add its
+  // own work to the frame being timed.
   await page.waitForFunction((n) => window.__qmBench.changes.length > n, count, {
     timeout: 5_000,
+    polling: 100,
   });
+  await arrived();
   return probe(page, (n) => window.__qmBench.changes[n].ms, count);
 }
 
@@ -269,12 +280,22 @@ async function appRun(browser, devices) {
     await page.goto(`${base}/`, { waitUntil: 'load' });
     sample.fcp = await step('app FCP', () => waitForFcp(page));
 
+    // Measure each load before looking for the screen's controls: Playwright's locators run
+    // their own queries in the page, which would land in the load being timed.
+    sample.dashboardFirst = await step('dashboard load marks', () =>
+      page
+        .waitForFunction(
+          () => window.__qmBench.marks.some((m) => m.name === 'qm:gpa:loaded'),
+          null,
+          { timeout: 15_000, polling: 100 },
+        )
+        .then(() => screenLoad(page, 'gpa', 0)),
+    );
     const dashboard = await step('dashboard', async () => {
       await page.getByRole('button', { name: 'Add New' }).waitFor({ timeout: 15_000 });
       return true;
     });
     if (!dashboard) return sample;
-    sample.dashboardFirst = await step('dashboard load marks', () => screenLoad(page, 'gpa', 0));
     counting = false;
     sample.bytes = await step('bytes', () => downloadedBytes(responses));
     await page.waitForTimeout(300);
@@ -291,10 +312,12 @@ async function appRun(browser, devices) {
         'click',
         'Add New',
         () => page.getByRole('button', { name: 'Add New' }).click(),
-        () => heading('Semesters').waitFor({ timeout: 5_000 }),
+        async () => {
+          sample.list = await screenLoad(page, 'sem', t);
+          await heading('Semesters').waitFor({ timeout: 5_000 });
+        },
       ),
     );
-    sample.list = await step('list load marks', () => screenLoad(page, 'sem', t));
 
     t = await now(page);
     sample.changes['tap a semester card'] = await step('card', () =>
@@ -356,24 +379,22 @@ async function appRun(browser, devices) {
       ),
     );
     t = await now(page);
-    await step('card again', () =>
-      semesterCard()
-        .click()
-        .then(() => heading('Semester 1').waitFor({ timeout: 5_000 })),
-    );
-    sample.sheet = await step('sheet load marks', () => screenLoad(page, 'sheet', t));
+    sample.sheet = await step('sheet load marks', async () => {
+      await semesterCard().click();
+      const load = await screenLoad(page, 'sheet', t);
+      await heading('Semester 1').waitFor({ timeout: 5_000 });
+      return load;
+    });
 
     await step('back to list again', () =>
       back().then(() => heading('Semesters').waitFor({ timeout: 5_000 })),
     );
     t = await now(page);
     sample.changes['back (list to dashboard)'] = await step('back to dashboard', () =>
-      screenChange(page, 'popstate', 'back', back, () =>
-        page.getByRole('button', { name: 'Add New' }).waitFor({ timeout: 5_000 }),
-      ),
-    );
-    sample.dashboardRevisit = await step('dashboard revisit marks', () =>
-      screenLoad(page, 'gpa', t),
+      screenChange(page, 'popstate', 'back', back, async () => {
+        sample.dashboardRevisit = await screenLoad(page, 'gpa', t);
+        await page.getByRole('button', { name: 'Add New' }).waitFor({ timeout: 5_000 });
+      }),
     );
     await page.waitForTimeout(200);
     sample.raw = await step('raw IndexedDB', () => rawBaselines(page));
@@ -446,7 +467,7 @@ function printTable(lines) {
   const widths = head.map((_, i) => Math.max(...out.map((r) => String(r[i]).length)));
   const fmt = (r) => `| ${r.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
   console.log(fmt(head));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
   for (const r of cells) console.log(fmt(r));
 }
 
@@ -504,6 +525,7 @@ async function main() {
   const n = appSamples.length;
   const notInstrumented = 'n/a (not yet instrumented)';
   const lines = [];
+  const breakdown = [];
 
   const gz = pick((s) => s.bytes?.total);
   lines.push({ figure: 'HTML+JS+CSS to the dashboard, gzip', value: kb(gz), goal: '≤ 30 KB' });
@@ -523,6 +545,14 @@ async function main() {
     const b = pick((s) => raw(s)?.ms);
     const reads = pick((s) => get(s)?.reads);
     const found = pick((s) => raw(s)?.found);
+    if (v != null) {
+      const part = (k) => ms(pick((s) => get(s)?.[k])) ?? '?';
+      const rawPer = b == null ? '?' : ms(b / expected);
+      breakdown.push(
+        `  ${figure}: ${part('toFirstRead')} to the first read, ${part('perRead')} per read ` +
+          `(raw ${rawPer}), ${part('afterLastRead')} after the last`,
+      );
+    }
     lines.push({
       figure: reads != null && reads !== expected ? `${figure} [saw ${reads} reads]` : figure,
       value: ms(v),
@@ -628,13 +658,15 @@ async function main() {
       `Chromium ${browser?.version?.() ?? ''}; ${new Date().toISOString().slice(0, 10)}\n`,
   );
   printTable(lines);
-  printDiagnostics(appSamples);
+  printDiagnostics(appSamples, breakdown);
   log(`done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
-function printDiagnostics(samples) {
+function printDiagnostics(samples, breakdown) {
   const first = samples[0];
   if (!first) return;
+  console.log('\nLoads, medians:');
+  for (const line of breakdown) console.log(line);
   console.log('\nDetails (first measured run):');
   if (first.bytes) {
     for (const f of first.bytes.files) {
@@ -658,7 +690,12 @@ function printDiagnostics(samples) {
       `  long tasks: ${d.longTasks.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)}`).join(', ') || 'none'}`,
     );
     console.log(
-      `  slow events (Event Timing ≥ 16 ms): ${d.events.map((e) => `${e.name} ${e.duration} ms`).join(', ') || 'none'}`,
+      `  slow events (Event Timing ≥ 16 ms): ${
+        d.events
+          .filter((e) => ['click', 'keydown', 'input', 'change'].includes(e.name))
+          .map((e) => `${e.name} ${e.duration} ms`)
+          .join(', ') || 'none'
+      }`,
     );
   }
   if (first.save)
