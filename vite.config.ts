@@ -1,5 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { cspPlugin } from './vite-csp-plugin';
 
 export default defineConfig({
   // Relative asset paths so the same build serves from a web host and from the native shell.
@@ -43,6 +44,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    cspPlugin(),
   ],
   preview: {
     port: Number(process.env.QM_PORT ?? 4173),
