@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  credits,
+  fillRows,
+  grade,
+  openList,
+  openSheetFromList,
+  passSplash,
+  startApp,
+  watchForTrouble,
+} from './support/app';
+
+const dark = 'linear-gradient(to right bottom, rgb(15, 32, 39), rgb(44, 83, 100))';
+
+/** Every screen and dialog once: dashboard, both dialogs, list, a sheet with its question. */
+async function walkEveryScreen(page: Page, sheets: readonly number[]): Promise<void> {
+  await page.getByRole('button', { name: 'Grade scale' }).click();
+  await expect(page.getByRole('dialog', { name: '4.0 Scale' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  const exit = page.getByRole('dialog', { name: 'Are you sure?' });
+  await expect(exit).toBeVisible();
+  await exit.getByRole('button', { name: 'No' }).click();
+  for (const n of sheets) {
+    await openList(page);
+    await openSheetFromList(page, n);
+    await page.getByRole('button', { name: 'RESET' }).click();
+    const reset = page.getByRole('dialog', { name: 'Are you sure?' });
+    await expect(reset).toBeVisible();
+    await reset.getByRole('button', { name: 'No' }).click();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
+  }
+}
+
+test('the built app runs under its policy with no violation, and an injected script is refused', async ({
+  page,
+}) => {
+  const { trouble } = await watchForTrouble(page);
+  await page.clock.install();
+  const response = await page.goto('./');
+  const header = response!.headers()['content-security-policy'];
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  for (const policy of [header, meta]) {
+    for (const part of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+    ]) {
+      expect(policy).toContain(part);
+    }
+    expect(policy).not.toContain("'unsafe-inline'");
+    expect(policy).not.toContain("'unsafe-eval'");
+  }
+  expect(header).toContain("frame-ancestors 'none'");
+
+  await passSplash(page);
+  // The panel's first gradient comes from a style attribute the policy must let through.
+  await expect(page.locator('qm-gpa .panel')).toHaveCSS('background-image', dark);
+  await openList(page);
+  await openSheetFromList(page, 1);
+  await fillRows(page, [
+    ['MA101', 'A', '3'],
+    ['PH102', 'C', '2'],
+  ]);
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await page.goBack();
+  // Loaded bands are set through the style object, and show.
+  await expect(page.locator('qm-sem li button').first()).toHaveCSS(
+    'background-image',
+    /rgb\(28, 181, 224\)/,
+  );
+  await page.goBack();
+  await walkEveryScreen(page, [1]);
+  expect(trouble).toEqual([]);
+
+  const ran = await page.evaluate(async () => {
+    const seen = new Promise<string>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), {
+        once: true,
+      }),
+    );
+    const script = document.createElement('script');
+    script.textContent = 'window.__qmInjected = true;';
+    document.head.append(script);
+    const img = document.createElement('img');
+    img.setAttribute('onerror', 'window.__qmInjected = true;');
+    img.src = 'images/none.png';
+    document.body.append(img);
+    const directive = await seen;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return { directive, injected: (window as { __qmInjected?: boolean }).__qmInjected ?? false };
+  });
+  expect(ran).toEqual({ directive: 'script-src-elem', injected: false });
+  // Refused by the header and by the meta tag alike: each is reported once per policy.
+  expect(trouble.map((t) => t.split(' ').slice(0, 2).join(' '))).toEqual([
+    'csp: script-src-elem',
+    'csp: script-src-elem',
+    'csp: script-src-attr',
+    'csp: script-src-attr',
+  ]);
+});
+
+test('no stored text ever reaches the console', async ({ page }) => {
+  const { trouble, console } = await watchForTrouble(page);
+  const secret = 'QZX7781-PRIVATE';
+  const badCredit = 'QZX-CREDIT';
+  await startApp(page);
+  await openList(page);
+  await openSheetFromList(page, 2);
+  await fillRows(page, [
+    [secret, 'A', '3'],
+    [`${secret}-2`, 'B', '4'],
+  ]);
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(page.locator('.result')).toContainText('GPA:3.43');
+  // A credit that is no whole number fails the press; its report must not quote it.
+  await grade(page, 3).selectOption('C');
+  await credits(page, 3).fill(badCredit);
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(page.locator('.result')).toContainText('GPA:3.43');
+
+  await page.reload();
+  await passSplash(page);
+  await walkEveryScreen(page, [1, 2, 3, 4, 5, 6, 7, 8]);
+  expect(console.length).toBeGreaterThan(8);
+  const leaks = [...console, ...trouble].filter((line) => line.includes('QZX'));
+  expect(leaks).toEqual([]);
+});

@@ -1,0 +1,90 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Collects what must never happen: uncaught errors, unhandled rejections, policy violations. */
+export async function watchForTrouble(
+  page: Page,
+): Promise<{ trouble: string[]; console: string[] }> {
+  const trouble: string[] = [];
+  const console: string[] = [];
+  page.on('pageerror', (error) => trouble.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => console.push(message.text()));
+  await page.exposeFunction('__qmTrouble', (text: string) => trouble.push(text));
+  await page.addInitScript(() => {
+    const report = (text: string) =>
+      (window as unknown as { __qmTrouble: (t: string) => void }).__qmTrouble(text);
+    window.addEventListener('unhandledrejection', (event) =>
+      report(`unhandledrejection: ${String(event.reason)}`),
+    );
+    document.addEventListener('securitypolicyviolation', (event) =>
+      report(`csp: ${event.effectiveDirective} ${event.blockedURI} ${event.sample}`),
+    );
+  });
+  return { trouble, console };
+}
+
+/** Starts the app with the clock under control and passes the splash. */
+export async function startApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('./');
+  await passSplash(page);
+}
+
+export async function passSplash(page: Page): Promise<void> {
+  await expect(page.getByAltText('Quillmark')).toBeVisible();
+  await page.clock.fastForward(3100);
+  await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
+}
+
+export async function openList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+}
+
+export async function openSheetFromList(page: Page, n: number): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^Semester ${n}(\\D|$)`) }).click();
+  await expect(page.getByRole('heading', { name: `Semester ${n}` })).toBeVisible();
+}
+
+export const subject = (page: Page, k: number) =>
+  page.getByRole('textbox', { name: `Subject ${k}`, exact: true });
+export const grade = (page: Page, k: number) =>
+  page.getByRole('combobox', { name: `Grade ${k}`, exact: true });
+export const credits = (page: Page, k: number) =>
+  page.getByRole('textbox', { name: `Credits ${k}`, exact: true });
+
+export type Row = readonly [code: string, grade: string, credit: string];
+
+export async function fillRows(page: Page, rows: readonly Row[]): Promise<void> {
+  for (const [i, [code, letter, credit]] of rows.entries()) {
+    await subject(page, i + 1).fill(code);
+    await grade(page, i + 1).selectOption(letter);
+    await credits(page, i + 1).fill(credit);
+  }
+}
+
+/** The ten rows as the sheet's fields show them. */
+export async function readRows(page: Page): Promise<string[][]> {
+  return page.evaluate(() => {
+    const find = (root: Document | ShadowRoot, selector: string): Element | null => {
+      const hit = root.querySelector(selector);
+      if (hit) return hit;
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) {
+          const inner = find(el.shadowRoot, selector);
+          if (inner) return inner;
+        }
+      }
+      return null;
+    };
+    return Array.from({ length: 10 }, (_, i) =>
+      ['Subject', 'Grade', 'Credits'].map(
+        (label) =>
+          (find(document, `[aria-label="${label} ${i + 1}"]`) as HTMLInputElement | null)?.value ??
+          '?',
+      ),
+    );
+  });
+}
+
+/** The GPA and credit texts the sheet shows. */
+export const sheetResult = (page: Page) => page.locator('.result');
