@@ -17,6 +17,9 @@ export const primaryShades = {
 /**
  * Theme tokens on the app's host; every screen inherits them. The density follows the
  * pointer: touch-sized controls on a coarse pointer, compact ones on a fine pointer.
+ *
+ * Text sizes are in rem (1rem = 16px at the default setting), so the fixed sizes keep their
+ * pixel values at 100 % and grow with the reader's own text-size setting.
  */
 export const themeTokens = css`
   :host {
@@ -32,21 +35,53 @@ export const themeTokens = css`
     --qm-primary-900: #0d47a1;
     --qm-primary: var(--qm-primary-500);
     --qm-on-primary: #ffffff;
-    --qm-font: Roboto, 'Segoe UI', system-ui, -apple-system, sans-serif;
+    /* The primary family's shade that reads as text on white (4.6:1). */
+    --qm-primary-text: var(--qm-primary-700);
+    --qm-on-surface: rgb(0 0 0 / 87%);
+    --qm-on-surface-muted: rgb(0 0 0 / 60%);
+    /* One ring for every focused control: dark blue with a white halo reads on any fill. */
+    --qm-focus-ring: var(--qm-primary-900);
+    --qm-font: Roboto, 'Segoe UI', system-ui, -apple-system, 'Helvetica Neue', Arial, sans-serif;
+    --qm-space-1: 4px;
+    --qm-space-2: 8px;
+    --qm-space-3: 12px;
+    --qm-space-4: 16px;
+    --qm-space-6: 24px;
     --qm-control-height: 40px;
     --qm-control-padding: 8px;
+    --qm-touch-target: 40px;
+    /* The banner's smart height for this window (32, 50 or 90 px), kept free on the dashboard. */
+    --qm-banner-height: 90px;
     font-family: var(--qm-font);
+    color: var(--qm-on-surface);
+    line-height: 1.25;
+    -webkit-font-smoothing: antialiased;
+    -moz-osx-font-smoothing: grayscale;
+    text-rendering: optimizeLegibility;
+    -webkit-tap-highlight-color: transparent;
+  }
+  @media (max-height: 720px) {
+    :host {
+      --qm-banner-height: 50px;
+    }
+  }
+  @media (max-height: 400px) {
+    :host {
+      --qm-banner-height: 32px;
+    }
   }
   @media (pointer: coarse) {
     :host {
       --qm-control-height: 48px;
       --qm-control-padding: 12px;
+      --qm-touch-target: 48px;
     }
   }
   @media (pointer: fine) {
     :host {
       --qm-control-height: 36px;
       --qm-control-padding: 6px;
+      --qm-touch-target: 36px;
     }
   }
 `;
