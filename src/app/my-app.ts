@@ -8,6 +8,26 @@ import { routeTable } from './routes';
 import { themeTokens } from './theme';
 
 export const appTitle = 'Quillmark';
+
+/** How long a new screen takes to come in. */
+export const enterMillis = 200;
+
+/**
+ * A gentle entrance for a new screen, after it has been created and drawn, so it delays neither.
+ * Opacity and transform only, which the compositor runs off the main thread; none at all for a
+ * reader who asks for less motion.
+ */
+function enter(screen: Screen): void {
+  if (typeof screen.animate !== 'function') return;
+  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+  screen.animate(
+    [
+      { opacity: 0, transform: 'translateY(8px)' },
+      { opacity: 1, transform: 'none' },
+    ],
+    { duration: enterMillis, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+  );
+}
 export const appLocale = 'en-US';
 
 /** The application: title, theme, locale, the route table and the one screen on show. */
@@ -56,7 +76,17 @@ export class MyApp extends LitElement {
     const make = routeTable.get(route);
     if (!make) throw new Error(`No route ${route}`);
     this.screen = make();
+    this.entering = this.screen;
     this.interceptBack();
+  }
+
+  /** A screen that replaced another fades and rises in once it is drawn; the first one does not. */
+  private entering: Screen | undefined;
+
+  protected override updated(): void {
+    const screen = this.entering;
+    this.entering = undefined;
+    if (screen) enter(screen);
   }
 
   private exit(): void {
