@@ -1,36 +1,60 @@
 import { LitElement, css, type CSSResultGroup } from 'lit';
 import { query } from 'lit/decorators.js';
 
+/** The focused element, looked for through the shadow trees that hold it. */
+function deepActiveElement(doc: Document = document): Element | null {
+  let active = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
 /**
  * Shared behaviour of the app's modal dialogs: a native <dialog> opened with showModal(), which
- * Escape, a tap on the backdrop and the back action (through `close`) dismiss.
+ * keeps focus inside it and which Escape, a tap on the backdrop and the back action (through
+ * `close`) dismiss. On closing, focus goes back to the control that opened it.
  */
 export abstract class ModalDialog extends LitElement {
   static override styles: CSSResultGroup = css`
     dialog {
+      box-sizing: border-box;
       padding: 0;
       border: none;
-      border-radius: 4px;
+      border-radius: 8px;
       max-width: min(560px, calc(100vw - 48px));
+      max-height: calc(100dvh - 32px);
+      overflow: auto;
+      overscroll-behavior: contain;
+      background: #fff;
+      color: rgb(0 0 0 / 87%);
       box-shadow:
-        0 11px 15px rgb(0 0 0 / 20%),
-        0 24px 38px rgb(0 0 0 / 14%);
+        0 11px 15px -7px rgb(0 0 0 / 20%),
+        0 24px 38px 3px rgb(0 0 0 / 14%),
+        0 9px 46px 8px rgb(0 0 0 / 12%);
       font-family: var(--qm-font, system-ui, sans-serif);
+      line-height: 1.25;
     }
     dialog::backdrop {
       background: rgb(0 0 0 / 54%);
     }
+    dialog:focus-visible {
+      outline: none;
+    }
     .body {
-      padding: 24px 24px 8px;
+      padding: var(--qm-space-6, 24px) var(--qm-space-6, 24px) var(--qm-space-2, 8px);
     }
     h2 {
-      margin: 0 0 16px;
-      font-size: 20px;
+      margin: 0 0 var(--qm-space-4, 16px);
+      font-size: 1.25rem;
       font-weight: 500;
+      line-height: 1.3;
+      overflow-wrap: anywhere;
     }
   `;
 
   @query('dialog') protected dialog!: HTMLDialogElement;
+
+  /** The control that had focus when the dialog opened. */
+  private opener: HTMLElement | undefined;
 
   get isOpen(): boolean {
     return this.dialog?.open ?? false;
@@ -38,11 +62,23 @@ export abstract class ModalDialog extends LitElement {
 
   async open(): Promise<void> {
     await this.updateComplete;
-    if (!this.dialog.open) this.dialog.showModal();
+    if (this.dialog.open) return;
+    const active = deepActiveElement();
+    this.opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
+    this.dialog.showModal();
   }
 
   close(): void {
     if (this.dialog?.open) this.dialog.close();
+  }
+
+  protected override firstUpdated(): void {
+    // Every way of closing ends here, Escape included.
+    this.dialog.addEventListener('close', () => {
+      const opener = this.opener;
+      this.opener = undefined;
+      if (opener?.isConnected && deepActiveElement() !== opener) opener.focus();
+    });
   }
 
   /** A click whose target is the <dialog> itself landed on its backdrop (the content fills the box). */
