@@ -16,24 +16,34 @@ export const splashMillis = 3000;
 export class MyHomePage extends LitElement {
   static override styles = css`
     :host {
-      position: relative;
       display: block;
       height: 100%;
-      overflow: hidden;
+      overflow-y: auto;
       background: #fff;
     }
     main {
+      box-sizing: border-box;
       display: flex;
       flex-direction: column;
       align-items: center;
-      height: 100%;
+      min-height: 100%;
+      padding: env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) 0
+        env(safe-area-inset-left, 0px);
     }
-    /* The free height is split 30 % above the logo and 70 % below it. */
+    /*
+     * The free height is split 30 % above the logo and 70 % below it. The credit stands at the
+     * bottom of the lower part, which never gets shorter than the credit: on a screen too low
+     * for both, the logo moves up rather than under the credit, and the screen scrolls.
+     */
     .above {
       flex: 3 1 0;
     }
     .below {
       flex: 7 1 0;
+      align-self: stretch;
+      display: flex;
+      flex-direction: column;
+      justify-content: flex-end;
     }
     img {
       flex: none;
@@ -42,12 +52,10 @@ export class MyHomePage extends LitElement {
       height: 250px;
     }
     footer {
-      position: absolute;
-      left: 0;
-      right: 0;
-      bottom: max(24px, env(safe-area-inset-bottom, 0px));
+      padding: var(--qm-space-4, 16px) var(--qm-space-4, 16px)
+        max(24px, env(safe-area-inset-bottom, 0px));
       color: #616161;
-      font-size: 16px;
+      font-size: 1rem;
       line-height: 1.4;
       text-align: center;
     }
@@ -56,7 +64,8 @@ export class MyHomePage extends LitElement {
     }
     .name {
       font-weight: bold;
-      font-size: 18px;
+      font-size: 1.125rem;
+      color: #616161;
     }
   `;
 
@@ -110,10 +119,9 @@ export class MyHomePage extends LitElement {
 
   protected override render() {
     return html`<main>
-        <div class="above"></div>
-        <img src="images/logo.png" alt="Quillmark" width="250" height="250" />
-        <div class="below"></div>
-      </main>
-      ${this.bt()}`;
+      <div class="above"></div>
+      <img src="images/logo.png" alt="Quillmark" width="250" height="250" />
+      <div class="below">${this.bt()}</div>
+    </main>`;
   }
 }
