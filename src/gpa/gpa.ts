@@ -24,12 +24,17 @@ const logFailure = (what: string) => (error: unknown) => console.error(what, err
 @customElement('qm-gpa')
 export class Gpa extends LitElement {
   static override styles = css`
+    /* The banner's band at the bottom edge is kept free, so it never covers the button. */
     :host {
       display: flex;
       flex-direction: column;
       height: 100%;
+      box-sizing: border-box;
+      padding-bottom: calc(var(--qm-banner-height, 90px) + env(safe-area-inset-bottom, 0px));
+      background: #16313c;
     }
     .info {
+      flex: none;
       display: grid;
       place-items: center;
       width: 48px;
@@ -44,6 +49,9 @@ export class Gpa extends LitElement {
     .info:hover {
       background: rgb(255 255 255 / 12%);
     }
+    .info:active {
+      background: rgb(255 255 255 / 24%);
+    }
     .info:focus-visible {
       outline: 2px solid #fff;
       outline-offset: -4px;
@@ -53,29 +61,58 @@ export class Gpa extends LitElement {
       min-height: 0;
       display: flex;
       flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      gap: 24px;
-      padding: 16px;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      padding: var(--qm-space-4, 16px) max(16px, env(safe-area-inset-right, 0px))
+        var(--qm-space-4, 16px) max(16px, env(safe-area-inset-left, 0px));
       background: #16313c url('images/bk.jpg') center / cover no-repeat;
     }
+    /* Centred while it fits; when it does not, it scrolls instead of being cut at the top. */
+    .column {
+      margin: auto;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: var(--qm-space-6, 24px);
+    }
+    /*
+     * 200 × 200 at the usual text size. With larger reader text the circle grows as far as the
+     * screen's width allows and its lines grow with it (sizes relative to the circle), so
+     * nothing spills out of it.
+     */
     .panel {
       flex: none;
       box-sizing: border-box;
+      container-type: inline-size;
       display: flex;
       flex-direction: column;
       align-items: center;
       justify-content: center;
-      width: 200px;
-      height: 200px;
-      padding: 12px;
+      width: max(200px, min(12.5rem, calc(100vw - 32px)));
+      aspect-ratio: 1;
+      padding: 6%;
       border-radius: 50%;
       color: #fff;
       font-weight: bold;
       text-align: center;
       line-height: 1.15;
-      box-shadow: 0 6px 18px rgb(0 0 0 / 35%);
-      text-shadow: 0 1px 2px rgb(0 0 0 / 30%);
+      box-shadow:
+        0 6px 18px rgb(0 0 0 / 35%),
+        inset 0 0 0 1px rgb(255 255 255 / 12%);
+      text-shadow: 0 1px 2px rgb(0 0 0 / 35%);
+    }
+    /*
+     * White stays white on every band. On the light bands a dark halo under each letter keeps it
+     * readable: on amber and blue the fill alone gives white too little contrast.
+     */
+    .panel[data-band='amber'],
+    .panel[data-band='blue'],
+    .panel[data-band='green'],
+    .panel[data-band='red'] {
+      text-shadow:
+        0 0 0.12em rgb(0 0 0 / 80%),
+        0 0 0.3em rgb(0 0 0 / 55%),
+        0 1px 0.12em rgb(0 0 0 / 60%);
     }
     .panel p {
       margin: 0;
@@ -83,29 +120,36 @@ export class Gpa extends LitElement {
       overflow-wrap: anywhere;
     }
     .overall {
-      font-size: 20px;
+      font-size: min(1.25rem, 10cqi);
     }
     .gpa-is {
-      font-size: 30px;
+      font-size: min(1.875rem, 15cqi);
     }
     .value {
-      font-size: 35px;
+      font-size: min(2.1875rem, 17.5cqi);
     }
     .credits {
-      font-size: 20px;
+      font-size: min(1.25rem, 10cqi);
     }
     .add {
-      min-height: 48px;
-      padding: 0 24px;
+      flex: none;
+      min-height: max(48px, var(--qm-touch-target, 48px));
+      max-width: 100%;
+      padding: var(--qm-space-2, 8px) var(--qm-space-6, 24px);
       border: none;
       border-radius: 4px;
       background: var(--qm-primary, #2196f3);
       color: #fff;
       font: inherit;
-      font-size: 20px;
+      font-size: 1.25rem;
       /* Bold at 20px is large text, for which white on the primary colour has enough contrast. */
       font-weight: bold;
-      box-shadow: 0 3px 6px rgb(0 0 0 / 30%);
+      letter-spacing: 0.02em;
+      box-shadow:
+        0 3px 1px -2px rgb(0 0 0 / 20%),
+        0 2px 2px rgb(0 0 0 / 14%),
+        0 1px 5px rgb(0 0 0 / 12%),
+        0 3px 8px rgb(0 0 0 / 30%);
       cursor: pointer;
     }
     .add:hover {
@@ -116,7 +160,7 @@ export class Gpa extends LitElement {
     }
     .add:focus-visible {
       outline: 3px solid #fff;
-      outline-offset: 2px;
+      outline-offset: 3px;
     }
   `;
 
@@ -235,17 +279,21 @@ export class Gpa extends LitElement {
         </button>
       </qm-title-bar>
       <main>
-        <div
-          class="panel"
-          style=${styleMap({ backgroundImage: this.panelGradient.css })}
-          data-band=${this.panelGradient.name}
-        >
-          <p class="overall">Your Overall</p>
-          <p class="gpa-is">GPA is</p>
-          <p class="value">${this.gpaText}</p>
-          <p class="credits">Credits: ${this.creditsText}</p>
+        <div class="column">
+          <div
+            class="panel"
+            role="status"
+            aria-atomic="true"
+            style=${styleMap({ backgroundImage: this.panelGradient.css })}
+            data-band=${this.panelGradient.name}
+          >
+            <p class="overall">Your Overall</p>
+            <p class="gpa-is">GPA is</p>
+            <p class="value">${this.gpaText}</p>
+            <p class="credits">Credits: ${this.creditsText}</p>
+          </div>
+          <button class="add" type="button" @click=${() => replaceWith('/sem')}>Add New</button>
         </div>
-        <button class="add" type="button" @click=${() => replaceWith('/sem')}>Add New</button>
       </main>
       <qm-grade-scale-dialog></qm-grade-scale-dialog>
       <qm-confirm-dialog
