@@ -32,7 +32,7 @@ export class Sem extends LitElement {
       display: flex;
       flex-direction: column;
       height: 100%;
-      background: #fff;
+      background: #f5f7fa;
     }
     ol {
       flex: 1;
@@ -40,45 +40,68 @@ export class Sem extends LitElement {
       overflow-y: auto;
       overscroll-behavior: contain;
       margin: 0;
-      padding: 12px max(12px, env(safe-area-inset-right, 0px))
+      padding: var(--qm-space-3, 12px) max(12px, env(safe-area-inset-right, 0px))
         max(12px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
       list-style: none;
       display: flex;
       flex-direction: column;
-      gap: 12px;
+      gap: var(--qm-space-3, 12px);
     }
+    /* On a tablet the cards keep a phone's proportions, centred. */
+    li {
+      width: 100%;
+      max-width: 600px;
+      margin: 0 auto;
+    }
+    /* 100 px high at the usual text size; larger reader text makes the card taller, never cut. */
     button {
       box-sizing: border-box;
       display: flex;
       align-items: center;
-      gap: 16px;
+      gap: var(--qm-space-4, 16px);
       width: 100%;
-      height: 100px;
-      padding: 0 20px 0 16px;
+      min-height: 100px;
+      padding: var(--qm-space-2, 8px) 20px var(--qm-space-2, 8px) var(--qm-space-4, 16px);
       border: none;
       border-radius: 15px;
       color: #fff;
       font: inherit;
       font-weight: bold;
+      line-height: 1.25;
       text-align: left;
-      text-shadow: 0 1px 2px rgb(0 0 0 / 45%);
-      box-shadow: 0 2px 6px rgb(0 0 0 / 25%);
+      box-shadow:
+        0 2px 1px -1px rgb(0 0 0 / 20%),
+        0 1px 1px rgb(0 0 0 / 14%),
+        0 1px 3px rgb(0 0 0 / 12%),
+        0 3px 8px rgb(0 0 0 / 12%);
       cursor: pointer;
+      transition: filter 0.15s;
     }
-    /* White is too faint on amber: dark ink there. */
+    /*
+     * Text colours per band, each readable over the whole of its gradient: white on the dark
+     * band; white over a soft dark halo on red and green; dark ink on amber and blue, whose
+     * light fills leave white too faint.
+     */
+    button[data-band='dark'] {
+      text-shadow: 0 1px 2px rgb(0 0 0 / 40%);
+    }
+    button[data-band='red'],
+    button[data-band='green'] {
+      text-shadow:
+        0 0 0.15em rgb(0 0 0 / 70%),
+        0 1px 0.2em rgb(0 0 0 / 45%);
+    }
     button[data-band='amber'] {
       color: #3b2a00;
-      text-shadow: 0 1px 1px rgb(255 255 255 / 40%);
     }
-    /* The light end of blue needs a firmer shadow under white. */
     button[data-band='blue'] {
-      text-shadow: 0 1px 3px rgb(0 0 0 / 60%);
+      color: #04203a;
     }
     button:active {
       filter: brightness(0.92);
     }
     button:focus-visible {
-      outline: 3px solid var(--qm-primary-700, #1976d2);
+      outline: 3px solid var(--qm-focus-ring, #0d47a1);
       outline-offset: 3px;
     }
     img {
@@ -88,6 +111,7 @@ export class Sem extends LitElement {
       border-radius: 50%;
       background: #fff;
       object-fit: cover;
+      box-shadow: 0 1px 3px rgb(0 0 0 / 30%);
     }
     .title {
       flex: 1;
@@ -104,11 +128,11 @@ export class Sem extends LitElement {
       overflow-wrap: anywhere;
     }
     .big {
-      font-size: 20px;
+      font-size: 1.25rem;
     }
     .small {
-      font-size: 15px;
-      margin-top: 4px;
+      font-size: 0.9375rem;
+      margin-top: var(--qm-space-1, 4px);
     }
   `;
 
