@@ -44,36 +44,46 @@ export class SemesterSheet extends LitElement {
       min-height: 0;
       overflow-y: auto;
       overscroll-behavior: contain;
-      padding: 8px max(12px, env(safe-area-inset-right, 0px))
+      padding: var(--qm-space-2, 8px) max(12px, env(safe-area-inset-right, 0px))
         max(24px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
+      /* A field scrolled into view keeps a little room around it. */
+      scroll-padding: var(--qm-space-4, 16px) 0;
+    }
+    /* On a tablet the sheet keeps a readable width, centred; its columns stay one grid. */
+    .sheet {
+      max-width: 640px;
+      margin: 0 auto;
     }
     .halves,
     .columns {
       display: grid;
       align-items: center;
-      column-gap: 8px;
+      column-gap: var(--qm-space-2, 8px);
     }
     .halves {
       grid-template-columns: repeat(2, minmax(0, 1fr));
     }
     .columns {
       grid-template-columns: repeat(3, minmax(0, 1fr));
-      row-gap: 8px;
+      row-gap: var(--qm-space-2, 8px);
     }
     .result {
-      margin: 8px 0 16px;
-      font-size: 30px;
+      margin: var(--qm-space-2, 8px) 0 var(--qm-space-4, 16px);
+      font-size: 1.875rem;
+      line-height: 1.2;
       text-align: center;
+      font-variant-numeric: tabular-nums;
     }
     .result p {
       margin: 0;
       overflow-wrap: anywhere;
     }
     .heading {
-      margin-bottom: 8px;
-      font-size: 15px;
+      margin-bottom: var(--qm-space-1, 4px);
+      font-size: 0.9375rem;
       font-weight: bold;
       text-align: center;
+      overflow-wrap: anywhere;
     }
     input,
     select {
@@ -81,34 +91,41 @@ export class SemesterSheet extends LitElement {
       width: 100%;
       min-width: 0;
       box-sizing: border-box;
-      height: var(--qm-control-height, 40px);
+      /* The device's control height, taller when the reader's text is larger. */
+      height: max(var(--qm-control-height, 40px), 1.25em + 16px);
       margin: 0;
       padding: 0 var(--qm-control-padding, 8px);
-      border: 1px solid rgb(0 0 0 / 38%);
+      border: 1px solid rgb(0 0 0 / 42%);
       border-radius: 4px;
       background-color: #fff;
       color: inherit;
       font: inherit;
-      font-size: 16px;
+      font-size: 1rem;
       text-align: center;
+      text-overflow: ellipsis;
     }
     input::placeholder {
-      color: rgb(0 0 0 / 45%);
+      color: rgb(0 0 0 / 60%);
+      opacity: 1;
     }
     select {
       appearance: none;
       /* Even padding keeps the grade centred under its heading, clear of the arrow. */
-      padding: 0 24px;
+      padding: 0 22px;
       text-align-last: center;
       /* The downward arrow of the drop-down, drawn as two triangles' halves. */
       background-image:
-        linear-gradient(45deg, transparent 50%, rgb(0 0 0 / 54%) 50%),
-        linear-gradient(135deg, rgb(0 0 0 / 54%) 50%, transparent 50%);
+        linear-gradient(45deg, transparent 50%, rgb(0 0 0 / 60%) 50%),
+        linear-gradient(135deg, rgb(0 0 0 / 60%) 50%, transparent 50%);
       background-position:
         calc(100% - 14px) 50%,
         calc(100% - 9px) 50%;
       background-size: 5px 5px;
       background-repeat: no-repeat;
+    }
+    input:hover,
+    select:hover {
+      border-color: rgb(0 0 0 / 70%);
     }
     input:focus,
     select:focus {
@@ -117,38 +134,46 @@ export class SemesterSheet extends LitElement {
       border-color: var(--qm-primary, #2196f3);
     }
     .actions {
-      margin-top: 24px;
+      margin-top: var(--qm-space-6, 24px);
       justify-items: center;
     }
+    /* Bold at 19px is large text: white on the primary colour (3.1:1) is then readable. */
     .raised {
       min-width: 88px;
       max-width: 100%;
-      min-height: var(--qm-control-height, 40px);
-      padding: 0 16px;
+      min-height: max(48px, var(--qm-touch-target, 48px));
+      padding: var(--qm-space-1, 4px) var(--qm-space-4, 16px);
       border: none;
       border-radius: 4px;
       background: var(--qm-primary, #2196f3);
       color: var(--qm-on-primary, #fff);
       font: inherit;
-      font-size: 14px;
-      font-weight: 500;
-      letter-spacing: 0.05em;
+      font-size: 1.1875rem;
+      font-weight: 700;
+      letter-spacing: 0.04em;
+      overflow-wrap: anywhere;
       box-shadow:
         0 3px 1px -2px rgb(0 0 0 / 20%),
         0 2px 2px rgb(0 0 0 / 14%),
         0 1px 5px rgb(0 0 0 / 12%);
       cursor: pointer;
-      transition: box-shadow 0.2s;
+      transition:
+        box-shadow 0.2s,
+        background-color 0.2s;
+    }
+    .raised:hover {
+      background: var(--qm-primary-600, #1e88e5);
     }
     .raised:active {
+      background: var(--qm-primary-700, #1976d2);
       box-shadow:
         0 5px 5px -3px rgb(0 0 0 / 20%),
         0 8px 10px 1px rgb(0 0 0 / 14%),
         0 3px 14px 2px rgb(0 0 0 / 12%);
     }
     .raised:focus-visible {
-      outline: 2px solid var(--qm-primary-700, #1976d2);
-      outline-offset: 2px;
+      outline: 3px solid var(--qm-focus-ring, #0d47a1);
+      outline-offset: 3px;
     }
   `;
 
@@ -369,19 +394,21 @@ export class SemesterSheet extends LitElement {
     return html`
       <qm-title-bar heading="Semester ${this.semester}"></qm-title-bar>
       <main class="scroller" @focusin=${this.onFocusIn}>
-        <div class="result halves" aria-live="polite">
-          <p>GPA:${this.gpaText}</p>
-          <p>Credit:${this.creditTotalText}</p>
-        </div>
-        <div class="columns">
-          <div class="heading">Subject</div>
-          <div class="heading">Grade</div>
-          <div class="heading">Credit</div>
-          ${this.rows.map((row, i) => this.renderRow(row, i))}
-        </div>
-        <div class="actions halves">
-          <button type="button" class="raised" @click=${this.onCalculate}>CALCULATE</button>
-          <button type="button" class="raised" @click=${this.onReset}>RESET</button>
+        <div class="sheet">
+          <div class="result halves" role="status" aria-live="polite" aria-atomic="true">
+            <p>GPA:${this.gpaText}</p>
+            <p>Credit:${this.creditTotalText}</p>
+          </div>
+          <div class="columns">
+            <div class="heading">Subject</div>
+            <div class="heading">Grade</div>
+            <div class="heading">Credit</div>
+            ${this.rows.map((row, i) => this.renderRow(row, i))}
+          </div>
+          <div class="actions halves">
+            <button type="button" class="raised" @click=${this.onCalculate}>CALCULATE</button>
+            <button type="button" class="raised" @click=${this.onReset}>RESET</button>
+          </div>
         </div>
       </main>
       <qm-confirm-dialog
