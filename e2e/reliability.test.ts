@@ -1,0 +1,248 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  fillRows,
+  openList,
+  openSheetFromList,
+  readRows,
+  startApp,
+  watchForTrouble,
+  type Row,
+} from './support/app';
+
+const rowsA: Row[] = Array.from({ length: 10 }, (_, i) => [`AAA${i + 1}`, 'A', '3']);
+const rowsB: Row[] = Array.from({ length: 10 }, (_, i) => [`BBB${i + 1}`, 'C', '2']);
+const asShown = (rows: readonly Row[]) =>
+  rows.map(([code, letter, credit]) => [code, letter, credit]);
+const blank = Array.from({ length: 10 }, () => ['', '-', '']);
+
+async function openSheet(page: Page, n: number): Promise<void> {
+  await startApp(page);
+  await openList(page);
+  await openSheetFromList(page, n);
+}
+
+/** What sheet 2 holds after a fresh start in a new tab of `context`. */
+async function reopenedSheet(
+  context: BrowserContext,
+): Promise<{ rows: string[][]; result: string }> {
+  const page = await context.newPage();
+  await openSheet(page, 2);
+  // The load lands in one step; wait for it to settle.
+  await page.waitForTimeout(150);
+  const state = {
+    rows: await readRows(page),
+    result: (await page.locator('.result').innerText()).replace(/\s+/g, ' '),
+  };
+  await page.close();
+  return state;
+}
+const resultOf = { A: 'GPA:4.00 Credit:30', B: 'GPA:2.00 Credit:20' };
+
+test('a tab closed or reloaded right after CALCULATE keeps the sheet wholly old or wholly new', async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  let current = 'none' as 'A' | 'B' | 'none';
+  let restarts = 0;
+  const outcomes: string[] = [];
+  for (const how of ['close', 'reload'] as const) {
+    for (const delay of [0, 1, 4, 15, 40]) {
+      const next = current === 'A' ? 'B' : 'A';
+      const page = await context.newPage();
+      await openSheet(page, 2);
+      await page.waitForTimeout(150);
+      await fillRows(page, next === 'A' ? rowsA : rowsB);
+      await page.getByRole('button', { name: 'CALCULATE' }).click({ noWaitAfter: true });
+      if (delay) await page.waitForTimeout(delay);
+      if (how === 'close') await page.close({ runBeforeUnload: false });
+      else {
+        await page.reload();
+        await page.close();
+      }
+      const { rows, result } = await reopenedSheet(context);
+      restarts += 1;
+      const seen = [
+        ['A', asShown(rowsA), resultOf.A],
+        ['B', asShown(rowsB), resultOf.B],
+        ['none', blank, 'GPA:0.0 Credit:0'],
+      ].find(([, r, t]) => JSON.stringify(r) === JSON.stringify(rows) && t === result);
+      expect(seen, `${how} after ${delay} ms: ${JSON.stringify({ rows, result })}`).toBeDefined();
+      expect([current, next]).toContain(seen![0]);
+      outcomes.push(`${how} +${delay}ms: ${seen![0] === next ? 'landed' : 'not landed'}`);
+      current = seen![0] as typeof current;
+    }
+  }
+  expect(restarts).toBe(10);
+  test.info().annotations.push({ type: 'outcomes', description: outcomes.join('; ') });
+});
+
+// Ways the browser's storage can be missing or broken before the app starts.
+const brokenStorage: Record<string, () => void> = {
+  'indexedDB undefined': () => {
+    Object.defineProperty(window, 'indexedDB', { get: () => undefined, configurable: true });
+  },
+  'open refused at once': () => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+  },
+  'open failing later': () => {
+    IDBFactory.prototype.open = function () {
+      const request = { error: new DOMException('broken', 'UnknownError') } as {
+        error: DOMException;
+        onerror?: () => void;
+      };
+      setTimeout(() => request.onerror?.(), 5);
+      return request as unknown as IDBOpenDBRequest;
+    };
+  },
+  'another tab upgrading, never done': () => {
+    const request = indexedDB.open('quillmark', 1e6);
+    request.onupgradeneeded = () => {
+      // Keep the upgrade busy for as long as the page lives.
+      const store = request.result.createObjectStore('busy');
+      const spin = () => (store.get(0).onsuccess = spin);
+      spin();
+    };
+  },
+  'no WebCrypto': () => {
+    Object.defineProperty(crypto, 'subtle', { get: () => undefined, configurable: true });
+  },
+};
+
+for (const [name, breakIt] of Object.entries(brokenStorage)) {
+  test(`storage broken (${name}): the app starts, shows initial values and keeps working`, async ({
+    page,
+  }) => {
+    const { trouble } = await watchForTrouble(page);
+    await page.addInitScript(breakIt);
+    await startApp(page);
+    await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*0\.0\s*Credits: 0/);
+    await openList(page);
+    await expect(page.locator('qm-sem li')).toHaveText(
+      Array.from(
+        { length: 8 },
+        (_, i) => new RegExp(`Semester ${i + 1}\\s*Credits: 0\\s*GPA\\s*0\\.00`),
+      ),
+    );
+    await openSheetFromList(page, 1);
+    await expect(page.locator('.result')).toHaveText(/GPA:0\.00\s*Credit:0/);
+    await fillRows(page, rowsA.slice(0, 2));
+    await page.getByRole('button', { name: 'CALCULATE' }).click();
+    // A store that never answers keeps the sheet's load open, and the sheet holds the press
+    // until its load has ended; every store that answers, even with errors, lets it through.
+    const hangs = name.includes('never done');
+    await expect(page.locator('.result')).toHaveText(
+      hangs ? /GPA:0\.00\s*Credit:0/ : /GPA:4\.00\s*Credit:6/,
+    );
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
+    await page.waitForTimeout(100);
+    expect(trouble).toEqual([]);
+  });
+}
+
+test('the database deleted while the app runs: screens fall back to initial values, saving goes on', async ({
+  page,
+}) => {
+  const { trouble } = await watchForTrouble(page);
+  await openSheet(page, 2);
+  await fillRows(page, rowsA.slice(0, 2));
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await page.goBack();
+  await expect(page.locator('qm-sem li').nth(1)).toContainText('4.00');
+  const deleted = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const request = indexedDB.deleteDatabase('quillmark');
+        request.onsuccess = () => resolve('deleted');
+        request.onblocked = () => resolve('blocked');
+        request.onerror = () => resolve('failed');
+      }),
+  );
+  expect(deleted).toBe('deleted');
+  await openSheetFromList(page, 2);
+  await expect(page.locator('.result')).toHaveText(/GPA:0\.0\s*Credit:0/);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*0\.0\s*Credits: 0/);
+  await openList(page);
+  await openSheetFromList(page, 3);
+  await fillRows(page, rowsB.slice(0, 1));
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await page.goBack();
+  await openSheetFromList(page, 3);
+  await expect(page.locator('.result')).toHaveText(/GPA:2\.00\s*Credit:2/);
+  expect((await readRows(page))[0]).toEqual(['BBB1', 'C', '2']);
+  expect(trouble).toEqual([]);
+});
+
+test('two tabs saving the same semester: each save lands whole, the later wins', async ({
+  context,
+}) => {
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  for (const page of [a, b]) await openSheet(page, 2);
+  await fillRows(a, rowsA);
+  await fillRows(b, rowsB);
+  await a.getByRole('button', { name: 'CALCULATE' }).click();
+  await a.waitForTimeout(200);
+  await b.getByRole('button', { name: 'CALCULATE' }).click();
+  await b.waitForTimeout(200);
+  expect(await reopenedSheet(context)).toEqual({ rows: asShown(rowsB), result: resultOf.B });
+
+  // Both at once: one of the two, whole.
+  await Promise.all([
+    a.getByRole('button', { name: 'CALCULATE' }).click(),
+    b.getByRole('button', { name: 'CALCULATE' }).click(),
+  ]);
+  await a.waitForTimeout(200);
+  const both = await reopenedSheet(context);
+  expect([
+    { rows: asShown(rowsA), result: resultOf.A },
+    { rows: asShown(rowsB), result: resultOf.B },
+  ]).toContainEqual(both);
+});
+
+test('every batch commits with strict durability, and persistent storage is asked for once', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: Array<[string, string | undefined]> = [];
+    let persists = 0;
+    (window as unknown as { __qm: unknown }).__qm = { seen, persists: () => persists };
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      seen.push([args[1] ?? 'readonly', args[2]?.durability]);
+      return transaction.apply(this, args);
+    };
+    const persist = StorageManager.prototype.persist;
+    StorageManager.prototype.persist = function (this: StorageManager) {
+      persists += 1;
+      return persist.call(this);
+    };
+  });
+  await openSheet(page, 4);
+  await fillRows(page, rowsA.slice(0, 3));
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await page.getByRole('button', { name: 'RESET' }).click();
+  await page
+    .getByRole('dialog', { name: 'Are you sure?' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
+  const { seen, persists } = await page.evaluate(() => {
+    const qm = (window as unknown as { __qm: { seen: unknown[]; persists: () => number } }).__qm;
+    return { seen: qm.seen as Array<[string, string | undefined]>, persists: qm.persists() };
+  });
+  const writes = seen.filter(([mode]) => mode === 'readwrite');
+  // The key's transaction, the first run's batch, a save and a reset at least.
+  expect(writes.length).toBeGreaterThanOrEqual(4);
+  expect(writes.every(([, durability]) => durability === 'strict')).toBe(true);
+  expect(persists).toBe(1);
+});
