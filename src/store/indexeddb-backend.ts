@@ -34,6 +34,8 @@ export class IndexedDbBackend implements StoreBackend {
   private readonly factory: IDBFactory | undefined;
   private readonly name: string;
   private connection: Promise<Connection> | undefined;
+  /** The connection once it is open, for requests that need not wait for it. */
+  private ready: Connection | undefined;
 
   constructor(options: IndexedDbBackendOptions = {}) {
     this.factory = options.factory ?? pageIndexedDb();
@@ -43,24 +45,17 @@ export class IndexedDbBackend implements StoreBackend {
     askForPersistence();
   }
 
-  async get(key: string): Promise<string | null> {
-    // The count tells a record holding undefined (not ours: a failed read) from no record.
-    const {
-      result: [record, count],
-      key: cryptoKey,
-    } = await this.transact(
-      'readonly',
-      async () => undefined,
-      (store) => Promise.all([request<unknown>(store.get(key)), request(store.count(key))]),
+  get(key: string): Promise<string | null> {
+    return this.transact('readonly', undefined, (store, _prepared, _tx, cryptoKey) =>
+      readOne(store, key, cryptoKey),
     );
-    if (count === 0) return null;
-    return open(cryptoKey, key, record);
   }
 
-  async putAll(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
-    await this.transact(
+  putAll(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    return this.transact(
       'readwrite',
-      // Seal everything before the transaction: it commits once it has nothing pending.
+      // Seal everything, all at once, before the transaction: it commits once it has nothing
+      // pending.
       (cryptoKey) => Promise.all(entries.map(([key, text]) => seal(cryptoKey, key, text))),
       (store, sealed, tx) => {
         for (let i = 0; i < entries.length; i++) store.put(sealed[i], entries[i][0]);
@@ -74,11 +69,18 @@ export class IndexedDbBackend implements StoreBackend {
     if (!this.connection) {
       const attempt = this.openConnection(() => forget());
       const forget = (): void => {
-        if (this.connection === attempt) this.connection = undefined;
+        if (this.connection !== attempt) return;
+        this.connection = undefined;
+        this.ready = undefined;
       };
       this.connection = attempt;
-      // A failed open is tried again by the next request.
-      attempt.catch(forget);
+      attempt.then(
+        (connection) => {
+          if (this.connection === attempt) this.ready = connection;
+        },
+        // A failed open is tried again by the next request.
+        forget,
+      );
     }
     return this.connection;
   }
@@ -106,47 +108,88 @@ export class IndexedDbBackend implements StoreBackend {
   }
 
   /**
-   * Prepares with the key, then runs `work` in one new transaction on the results store. A
-   * connection found closed (another tab's upgrade, a close from outside) is reopened once, and
-   * the preparation redone with that connection's key.
+   * Prepares with the key, then runs `work` in one new transaction on the results store. With
+   * the database open and nothing to prepare, the transaction is opened before this returns: a
+   * read pays no promise hop before its request. A connection found closed (another tab's
+   * upgrade, a close from outside) is reopened once, and the preparation redone with that
+   * connection's key.
    */
-  private async transact<P, T>(
+  private transact<P, T>(
     mode: IDBTransactionMode,
-    prepare: (key: CryptoKey) => Promise<P>,
-    work: (store: IDBObjectStore, prepared: P, tx: IDBTransaction) => Promise<T>,
-  ): Promise<{ result: T; key: CryptoKey }> {
-    for (let attempt = 1; ; attempt++) {
-      const connection = await this.connect();
-      const prepared = await prepare(connection.key);
-      let tx: IDBTransaction;
-      try {
-        tx = connection.db.transaction(
-          resultsStore,
-          mode,
-          mode === 'readwrite' ? { durability: 'strict' } : undefined,
-        );
-      } catch (error) {
-        if (attempt > 1 || errorName(error) !== 'InvalidStateError') throw error;
-        if (this.connection && (await this.connection.catch(() => undefined)) === connection) {
-          this.connection = undefined;
-        }
-        continue;
-      }
-      try {
-        return {
-          result: await work(tx.objectStore(resultsStore), prepared, tx),
-          key: connection.key,
-        };
-      } catch (error) {
+    prepare: ((key: CryptoKey) => Promise<P>) | undefined,
+    work: (store: IDBObjectStore, prepared: P, tx: IDBTransaction, key: CryptoKey) => Promise<T>,
+  ): Promise<T> {
+    const attempt = (connection: Connection, retry: boolean): Promise<T> => {
+      const run = (prepared: P): Promise<T> => {
+        let tx: IDBTransaction;
         try {
-          tx.abort();
-        } catch {
-          // Already finished or aborting.
+          tx = connection.db.transaction(
+            resultsStore,
+            mode,
+            mode === 'readwrite' ? { durability: 'strict' } : undefined,
+          );
+        } catch (error) {
+          if (!retry || errorName(error) !== 'InvalidStateError') return Promise.reject(error);
+          if (this.ready === connection) {
+            this.connection = undefined;
+            this.ready = undefined;
+          }
+          return this.connect().then((fresh) => attempt(fresh, false));
         }
-        throw error;
+        let result: Promise<T>;
+        try {
+          result = work(tx.objectStore(resultsStore), prepared, tx, connection.key);
+        } catch (error) {
+          result = Promise.reject(error);
+        }
+        return result.catch((error: unknown) => {
+          try {
+            tx.abort();
+          } catch {
+            // Already finished or aborting.
+          }
+          throw error;
+        });
+      };
+      try {
+        return prepare ? prepare(connection.key).then(run) : run(undefined as P);
+      } catch (error) {
+        // Whatever goes wrong is a rejection, never a throw at the caller.
+        return Promise.reject(error);
       }
-    }
+    };
+    const ready = this.ready;
+    if (ready) return attempt(ready, true);
+    return this.connect().then((connection) => attempt(connection, true));
   }
+}
+
+/**
+ * Reads `key` in `store` and opens it. The count tells a record holding undefined (not ours: a
+ * failed read) from no record; it is asked only when the get finds nothing.
+ */
+function readOne(store: IDBObjectStore, key: string, cryptoKey: CryptoKey): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const got = store.get(key);
+    got.onerror = () => reject(got.error);
+    got.onsuccess = () => {
+      const record: unknown = got.result;
+      if (record === undefined) {
+        const counted = store.count(key);
+        counted.onerror = () => reject(counted.error);
+        counted.onsuccess = () => {
+          if (counted.result === 0) resolve(null);
+          else reject(new DOMException('Not a sealed value', 'DataError'));
+        };
+        return;
+      }
+      try {
+        open(cryptoKey, key, record).then(resolve, reject);
+      } catch (error) {
+        reject(error);
+      }
+    };
+  });
 }
 
 function errorName(error: unknown): unknown {
@@ -226,13 +269,6 @@ function isAesGcmKey(value: unknown): value is CryptoKey {
   );
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -258,18 +294,18 @@ function fromBytes(buffer: ArrayBuffer): string {
   return text;
 }
 
-async function seal(key: CryptoKey, storeKey: string, text: string): Promise<SealedValue> {
+function seal(key: CryptoKey, storeKey: string, text: string): Promise<SealedValue> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: toBytes(storeKey) },
-    key,
-    toBytes(text),
-  );
-  return { iv, data };
+  return crypto.subtle
+    .encrypt({ name: 'AES-GCM', iv, additionalData: toBytes(storeKey) }, key, toBytes(text))
+    .then((data) => ({ iv, data }));
 }
 
-/** The text of a sealed record; rejects when it is not one or does not open under `storeKey`. */
-async function open(key: CryptoKey, storeKey: string, record: unknown): Promise<string> {
+/**
+ * The text of a sealed record; rejects when it does not open under `storeKey`, and throws at once
+ * when it is not a sealed record at all.
+ */
+function open(key: CryptoKey, storeKey: string, record: unknown): Promise<string> {
   if (typeof record !== 'object' || record === null) {
     throw new DOMException('Not a sealed value', 'DataError');
   }
@@ -277,10 +313,11 @@ async function open(key: CryptoKey, storeKey: string, record: unknown): Promise<
   if (!(iv instanceof Uint8Array) || iv.length !== 12 || !(data instanceof ArrayBuffer)) {
     throw new DOMException('Not a sealed value', 'DataError');
   }
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: new Uint8Array(iv), additionalData: toBytes(storeKey) },
-    key,
-    data,
-  );
-  return fromBytes(plain);
+  return crypto.subtle
+    .decrypt(
+      { name: 'AES-GCM', iv: new Uint8Array(iv), additionalData: toBytes(storeKey) },
+      key,
+      data,
+    )
+    .then(fromBytes);
 }

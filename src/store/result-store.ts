@@ -68,8 +68,11 @@ export class RequestQueue {
     this.pending.push(request);
     if (this.running) return;
     this.running = true;
-    // Start on a microtask so writes issued in one synchronous run travel as one batch.
-    queueMicrotask(() => void this.drain());
+    // A read on an idle queue goes to the backend at once, before the screen that asked for it
+    // has drawn. Writes start on a microtask, so those issued in one synchronous run travel as
+    // one batch.
+    if (isWrite(request)) queueMicrotask(this.next);
+    else this.next();
   }
 
   private take(): Request {
@@ -89,38 +92,52 @@ export class RequestQueue {
     }
   }
 
-  private async drain(): Promise<void> {
-    while (!this.closed && this.head < this.pending.length) {
-      const first = this.take();
-      if (isWrite(first)) {
-        const batch: Array<readonly [string, string]> = [[first.key, first.text]];
-        while (this.head < this.pending.length) {
-          const next = this.pending[this.head] as Request;
-          if (!isWrite(next)) break;
-          this.take();
-          batch.push([next.key, next.text]);
-        }
-        this.compact();
-        await this.runBatch(batch);
-      } else {
-        this.compact();
-        try {
-          first.resolve(await this.backend.get(first.key));
-        } catch (error) {
-          first.reject(error);
-        }
+  /**
+   * Sends the request at the head to the backend and comes back here when it has ended. Plain
+   * callbacks rather than an async loop: each request costs one promise hop, not several.
+   */
+  private readonly next = (): void => {
+    if (this.closed || this.head >= this.pending.length) {
+      this.running = false;
+      return;
+    }
+    const first = this.take();
+    if (isWrite(first)) {
+      const batch: Array<readonly [string, string]> = [[first.key, first.text]];
+      while (this.head < this.pending.length) {
+        const next = this.pending[this.head] as Request;
+        if (!isWrite(next)) break;
+        this.take();
+        batch.push([next.key, next.text]);
       }
+      this.compact();
+      call(() => this.backend.putAll(batch)).then(this.next, (error: unknown) => {
+        // Only the error's name: its message might quote what was being stored.
+        console.error(`Saving ${batch.length} value(s) failed: ${errorName(error)}`);
+        this.next();
+      });
+    } else {
+      this.compact();
+      call(() => this.backend.get(first.key)).then(
+        (text) => {
+          first.resolve(text);
+          this.next();
+        },
+        (error: unknown) => {
+          first.reject(error);
+          this.next();
+        },
+      );
     }
-    this.running = false;
-  }
+  };
+}
 
-  private async runBatch(batch: ReadonlyArray<readonly [string, string]>): Promise<void> {
-    try {
-      await this.backend.putAll(batch);
-    } catch (error) {
-      // Only the error's name: its message might quote what was being stored.
-      console.error(`Saving ${batch.length} value(s) failed: ${errorName(error)}`);
-    }
+/** The backend's promise, or a rejected one when it threw instead of returning one. */
+function call<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return request();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 
