@@ -73,6 +73,7 @@ export abstract class ModalDialog extends LitElement {
   }
 
   protected override firstUpdated(): void {
+    this.dialog.addEventListener('keydown', this.holdFocus);
     // Every way of closing ends here, Escape included.
     this.dialog.addEventListener('close', () => {
       const opener = this.opener;
@@ -80,6 +81,28 @@ export abstract class ModalDialog extends LitElement {
       if (opener?.isConnected && deepActiveElement() !== opener) opener.focus();
     });
   }
+
+  /**
+   * Tab and Shift+Tab go round the dialog's own controls: a modal dialog alone would let focus
+   * leave for the browser's toolbar after the last one.
+   */
+  private readonly holdFocus = (event: KeyboardEvent): void => {
+    if (event.key !== 'Tab') return;
+    const stops = [
+      ...this.dialog.querySelectorAll<HTMLElement>('button, input, select, [tabindex="0"]'),
+    ].filter((e) => !e.hasAttribute('disabled'));
+    if (stops.length === 0) return;
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const active = this.shadowRoot?.activeElement;
+    if (event.shiftKey && (active === first || !stops.includes(active as HTMLElement))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !stops.includes(active as HTMLElement))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
 
   /** A click whose target is the <dialog> itself landed on its backdrop (the content fills the box). */
   protected onDialogClick(event: MouseEvent): void {
