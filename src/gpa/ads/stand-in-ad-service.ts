@@ -138,7 +138,8 @@ class StandInBanner implements Banner {
     });
     const text = this.doc.createElement('span');
     text.textContent = 'Banner advertising appears here';
-    button.append(badge, text);
+    // The space keeps the two apart in the button's accessible name; flex layout ignores it.
+    button.append(badge, ' ', text);
     // A tap behaves like a tap on a real banner, except that nothing is opened.
     button.addEventListener('click', () => {
       report(this.config, 'clicked');
