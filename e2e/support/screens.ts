@@ -1,0 +1,109 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The screens and dialogs a student meets, in the order `visitEveryScreen` shows them. */
+export const screenNames = [
+  'splash',
+  'dashboard',
+  'grade scale dialog',
+  'exit confirmation',
+  'list',
+  'sheet',
+  'reset confirmation',
+] as const;
+export type ScreenName = (typeof screenNames)[number];
+
+/** Starts the app on a fresh profile with the clock held on the splash, its first run written. */
+export async function startOnSplash(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  const firstRun = page.waitForEvent('console', (message) => message.text() === 'creat');
+  await page.goto('./');
+  await page.clock.pauseAt(start + 1000);
+  await firstRun;
+  await expect(page.getByRole('img', { name: 'Quillmark' })).toBeVisible();
+}
+
+/** Leaves the splash for the dashboard. */
+export async function toDashboard(page: Page): Promise<void> {
+  await page.clock.fastForward(3100);
+  await page.clock.resume();
+  await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
+  await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
+}
+
+export const field = {
+  subject: (page: Page, k: number) =>
+    page.getByRole('textbox', { name: `Subject ${k}`, exact: true }),
+  grade: (page: Page, k: number) => page.getByRole('combobox', { name: `Grade ${k}`, exact: true }),
+  credits: (page: Page, k: number) =>
+    page.getByRole('textbox', { name: `Credits ${k}`, exact: true }),
+};
+
+/**
+ * From the list: opens semester N, saves one row through the sheet and returns to the list.
+ * A sheet saved before is first let finish its load, which would replace what is typed.
+ */
+export async function saveOneRow(
+  page: Page,
+  n: number,
+  row: { grade: string; credits: string; gpa: string; savedBefore: boolean },
+) {
+  await page.getByRole('button', { name: `Semester ${n}` }).click();
+  await expect(page.getByRole('heading', { name: `Semester ${n}` })).toBeVisible();
+  if (row.savedBefore) await expect(field.subject(page, 1)).toHaveValue(`SUBJ${n}01`);
+  await field.subject(page, 1).fill(`SUBJ${n}01`);
+  await field.grade(page, 1).selectOption(row.grade);
+  await field.credits(page, 1).fill(row.credits);
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    new RegExp(`GPA:${row.gpa.replace('.', '\\.')}\\s*Credit:${row.credits}\\s*$`),
+  );
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+}
+
+/**
+ * Walks a first start through every screen and dialog, calling `visit` on each while it is
+ * shown: splash, dashboard, grade scale dialog, exit confirmation, list, a filled sheet, and
+ * the sheet's reset confirmation.
+ */
+export async function visitEveryScreen(
+  page: Page,
+  visit: (name: ScreenName) => Promise<void>,
+): Promise<void> {
+  await startOnSplash(page);
+  await visit('splash');
+
+  await toDashboard(page);
+  await visit('dashboard');
+
+  await page.getByRole('button', { name: 'Grade scale' }).click();
+  await expect(page.getByRole('dialog', { name: '4.0 Scale' })).toBeVisible();
+  await visit('grade scale dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
+  await visit('exit confirmation');
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+  await visit('list');
+
+  await page.getByRole('button', { name: 'Semester 1' }).click();
+  await expect(page.getByRole('heading', { name: 'Semester 1' })).toBeVisible();
+  await field.subject(page, 1).fill('MATH101');
+  await field.grade(page, 1).selectOption('A-');
+  await field.credits(page, 1).fill('4');
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(page.getByRole('status')).toContainText('GPA:3.70');
+  await visit('sheet');
+
+  await page.getByRole('button', { name: 'RESET' }).click();
+  await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
+  await visit('reset confirmation');
+  await page.getByRole('button', { name: 'No' }).click();
+}
