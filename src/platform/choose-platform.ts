@@ -1,13 +1,22 @@
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browser-platform';
 import type { Platform } from './platform';
+
+/**
+ * Whether the page runs inside the native shell. The shell's bridge puts `window.Capacitor`, with
+ * `isNativePlatform`, on the page before any of its scripts run, so asking it needs no import of
+ * @capacitor/core: a browser never downloads that chunk just to learn it is not native.
+ */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
 
 /**
  * The browser platform, or inside the native shell the native one. The native side and its
  * plugins are a separate chunk that a browser never downloads.
  */
 export async function choosePlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createBrowserPlatform();
+  if (!isNativeShell()) return createBrowserPlatform();
   const { createNativePlatform } = await import('./native-platform');
   return createNativePlatform();
 }
