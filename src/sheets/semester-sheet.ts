@@ -53,7 +53,13 @@ export class SemesterSheet extends LitElement {
     .sheet {
       max-width: 640px;
       margin: 0 auto;
+      container-type: inline-size;
     }
+    /*
+     * The fixed text sizes hold at the usual text size and grow with the reader's setting as far
+     * as a column can hold them (cqi: hundredths of the sheet's width), so a narrow phone with
+     * large text wraps or scrolls nothing out of sight.
+     */
     .halves,
     .columns {
       display: grid;
@@ -69,7 +75,7 @@ export class SemesterSheet extends LitElement {
     }
     .result {
       margin: var(--qm-space-2, 8px) 0 var(--qm-space-4, 16px);
-      font-size: 1.875rem;
+      font-size: max(min(1.875rem, 10cqi), min(1.875rem, 30px));
       line-height: 1.2;
       text-align: center;
       font-variant-numeric: tabular-nums;
@@ -80,7 +86,7 @@ export class SemesterSheet extends LitElement {
     }
     .heading {
       margin-bottom: var(--qm-space-1, 4px);
-      font-size: 0.9375rem;
+      font-size: max(min(0.9375rem, 7cqi), min(0.9375rem, 15px));
       font-weight: bold;
       text-align: center;
       overflow-wrap: anywhere;
@@ -100,7 +106,7 @@ export class SemesterSheet extends LitElement {
       background-color: #fff;
       color: inherit;
       font: inherit;
-      font-size: 1rem;
+      font-size: max(min(1rem, 7cqi), min(1rem, 16px));
       text-align: center;
       text-overflow: ellipsis;
     }
@@ -396,8 +402,8 @@ export class SemesterSheet extends LitElement {
       <main class="scroller" @focusin=${this.onFocusIn}>
         <div class="sheet">
           <div class="result halves" role="status" aria-live="polite" aria-atomic="true">
-            <p>GPA:${this.gpaText}</p>
-            <p>Credit:${this.creditTotalText}</p>
+            <p>GPA:<wbr />${this.gpaText}</p>
+            <p>Credit:<wbr />${this.creditTotalText}</p>
           </div>
           <div class="columns">
             <div class="heading">Subject</div>
