@@ -52,6 +52,7 @@ export class Sem extends LitElement {
       width: 100%;
       max-width: 600px;
       margin: 0 auto;
+      container-type: inline-size;
     }
     /* 100 px high at the usual text size; larger reader text makes the card taller, never cut. */
     button {
@@ -133,6 +134,30 @@ export class Sem extends LitElement {
     .small {
       font-size: 0.9375rem;
       margin-top: var(--qm-space-1, 4px);
+    }
+    /*
+     * A card too narrow for its text (large reader text; em here follows it) puts the picture
+     * and the GPA on one line and the title under them at full width.
+     */
+    @container (max-width: 18em) {
+      button {
+        display: grid;
+        grid-template-columns: 60px 1fr;
+        grid-template-areas: 'hat gpa' 'title title';
+        row-gap: var(--qm-space-2, 8px);
+        padding-block: var(--qm-space-3, 12px);
+      }
+      img {
+        grid-area: hat;
+      }
+      .title {
+        grid-area: title;
+      }
+      .gpa {
+        grid-area: gpa;
+        justify-self: end;
+        max-width: 100%;
+      }
     }
   `;
 
