@@ -1,0 +1,236 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { visitEveryScreen, type ScreenName } from './support/screens';
+
+// Boxes are measured where screens come to rest, not during their entrance.
+test.use({ contextOptions: { reducedMotion: 'reduce' } });
+
+const phones = [
+  [320, 568],
+  [360, 640],
+  [412, 915],
+  [430, 932],
+  [768, 1024],
+] as const;
+const sizes = phones.flatMap(([w, h]) => [
+  { width: w, height: h, name: `${w}x${h} portrait` },
+  { width: h, height: w, name: `${h}x${w} landscape` },
+]);
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlap = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) *
+    Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y)) >
+  1;
+const inside = (a: Box, outer: Box) =>
+  a.x >= outer.x - 0.5 &&
+  a.y >= outer.y - 0.5 &&
+  a.x + a.width <= outer.x + outer.width + 0.5 &&
+  a.y + a.height <= outer.y + outer.height + 0.5;
+
+const box = async (locator: Locator): Promise<Box> => {
+  const found = await locator.boundingBox();
+  expect(found, `${locator} has a box`).not.toBeNull();
+  return found!;
+};
+
+/**
+ * Anything that runs out sideways: the page itself, every scrolling or clipping box in the
+ * shadow trees, and every box that holds text. Clipping boxes must not hide text downwards
+ * either. Form controls scroll their own text and are left out.
+ */
+function overflows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth)
+      found.push(`page ${root.scrollWidth}>${root.clientWidth}`);
+    const name = (e: Element) => `${e.localName}${e.className ? '.' + e.className : ''}`;
+    const walk = (scope: Document | ShadowRoot) => {
+      for (const e of scope.querySelectorAll('*')) {
+        if (e.shadowRoot) walk(e.shadowRoot);
+        if (!(e instanceof HTMLElement) || e.matches('input, select, textarea')) continue;
+        if (e.clientWidth === 0 && e.clientHeight === 0) continue;
+        const style = getComputedStyle(e);
+        const clips = (v: string) => v === 'hidden' || v === 'clip';
+        const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+        const hasText = [...e.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+        );
+        if (
+          (clips(style.overflowX) || scrolls(style.overflowX) || hasText) &&
+          e.scrollWidth > e.clientWidth + 1
+        ) {
+          found.push(`${name(e)} wide ${e.scrollWidth}>${e.clientWidth}`);
+        }
+        if (clips(style.overflowY) && e.scrollHeight > e.clientHeight + 1) {
+          found.push(`${name(e)} cut ${e.scrollHeight}>${e.clientHeight}`);
+        }
+      }
+    };
+    walk(document);
+    return found;
+  });
+}
+
+/** Boxes of every visible control and text, which must all lie within the window's width. */
+function outOfWidth(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const walk = (scope: Document | ShadowRoot) => {
+      for (const e of scope.querySelectorAll('*')) {
+        if (e.shadowRoot) walk(e.shadowRoot);
+        if (!e.matches('button, input, select, img, h1, h2, p, span, th, td, aside')) continue;
+        const r = e.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if (r.left < -0.5 || r.right > width + 0.5)
+          found.push(`${e.localName} ${r.left}..${r.right}`);
+      }
+    };
+    walk(document);
+    return found;
+  });
+}
+
+/** The element at a point, through the shadow trees. */
+const hitAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([px, py]) => {
+      let hit = document.elementFromPoint(px, py);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(px, py);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return hit?.closest('button')?.textContent?.trim() ?? hit?.localName ?? '';
+    },
+    [x, y],
+  );
+
+async function checkScreen(page: Page, screen: ScreenName, width: number, height: number) {
+  const at = `${screen} at ${width}x${height}`;
+  expect(await overflows(page), at).toEqual([]);
+  expect(await outOfWidth(page), at).toEqual([]);
+  const whole = { x: 0, y: 0, width, height };
+
+  switch (screen) {
+    case 'splash': {
+      const logo = await box(page.getByRole('img', { name: 'Quillmark' }));
+      const credit = await box(page.locator('qm-home footer'));
+      expect(overlap(logo, credit), at).toBe(false);
+      break;
+    }
+    case 'dashboard': {
+      const bar = await box(page.locator('qm-gpa qm-title-bar'));
+      const panel = await box(page.locator('qm-gpa .panel'));
+      const add = page.getByRole('button', { name: 'Add New' });
+      expect(overlap(panel, await box(add)), at).toBe(false);
+      expect(panel.y, at).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+      // Every line of the panel stays inside the circle's box.
+      for (const line of await page.locator('qm-gpa .panel p').all()) {
+        expect(inside(await box(line), panel), at).toBe(true);
+      }
+      // "Add New" can always be reached and is never under the banner.
+      await add.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
+      const shown = await box(add);
+      const banner = await box(page.getByRole('complementary', { name: 'Advertisement' }));
+      expect(overlap(shown, banner), at).toBe(false);
+      expect(banner.y + banner.height, at).toBeCloseTo(height, 0);
+      expect(await hitAt(page, shown.x + shown.width / 2, shown.y + shown.height / 2), at).toBe(
+        'Add New',
+      );
+      break;
+    }
+    case 'list': {
+      const cards = await page.locator('qm-sem li button').all();
+      expect(cards, at).toHaveLength(8);
+      let previous: Box | undefined;
+      for (const card of cards) {
+        const c = await box(card);
+        expect(c.height, at).toBeGreaterThanOrEqual(100);
+        if (previous) expect(overlap(previous, c), at).toBe(false);
+        previous = c;
+        const parts = [
+          await box(card.locator('img')),
+          await box(card.locator('.title')),
+          await box(card.locator('.gpa')),
+        ];
+        for (const part of parts) expect(inside(part, c), at).toBe(true);
+        expect(overlap(parts[0], parts[1]) || overlap(parts[1], parts[2]), at).toBe(false);
+      }
+      break;
+    }
+    case 'sheet': {
+      const [gpa, credit] = await page.locator('qm-resalt .result p').all();
+      expect(overlap(await box(gpa), await box(credit)), at).toBe(false);
+      const centre = (b: Box) => b.x + b.width / 2;
+      const headings = await Promise.all(
+        ['Subject', 'Grade', 'Credit'].map(async (t) =>
+          centre(await box(page.locator('qm-resalt .heading', { hasText: new RegExp(`^${t}$`) }))),
+        ),
+      );
+      for (let k = 1; k <= 10; k++) {
+        const controls = [
+          page.getByRole('textbox', { name: `Subject ${k}`, exact: true }),
+          page.getByRole('combobox', { name: `Grade ${k}`, exact: true }),
+          page.getByRole('textbox', { name: `Credits ${k}`, exact: true }),
+        ];
+        const boxes = await Promise.all(controls.map(box));
+        boxes.forEach((b, i) =>
+          expect(Math.abs(centre(b) - headings[i]), `${at} row ${k}`).toBeLessThan(1.5),
+        );
+        expect(overlap(boxes[0], boxes[1]) || overlap(boxes[1], boxes[2]), `${at} row ${k}`).toBe(
+          false,
+        );
+        expect(Math.abs(boxes[0].y - boxes[2].y), `${at} row ${k}`).toBeLessThan(1);
+      }
+      const calculate = page.getByRole('button', { name: 'CALCULATE' });
+      const reset = page.getByRole('button', { name: 'RESET' });
+      expect(overlap(await box(calculate), await box(reset)), at).toBe(false);
+      // Everything below the title bar scrolls, down to the buttons.
+      await reset.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
+      await expect(reset, at).toBeInViewport({ ratio: 1 });
+      await page.locator('qm-resalt .scroller').evaluate((e) => e.scrollTo(0, 0));
+      break;
+    }
+    default: {
+      // The three dialogs: on screen, within the window, buttons clear of each other.
+      const dialog = page.getByRole('dialog');
+      expect(inside(await box(dialog), whole), at).toBe(true);
+      const buttons = await dialog.getByRole('button').all();
+      const boxes = await Promise.all(buttons.map(box));
+      for (const b of boxes) expect(inside(b, await box(dialog)), at).toBe(true);
+      if (boxes.length === 2) expect(overlap(boxes[0], boxes[1]), at).toBe(false);
+    }
+  }
+}
+
+for (const textSize of ['100%', '200%']) {
+  for (const size of sizes) {
+    test(`every screen fits ${size.name} with text at ${textSize}`, async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      // The reader's text-size setting: the root font size that every rem follows.
+      await page.addInitScript((scale) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = scale;
+        });
+      }, textSize);
+      await visitEveryScreen(page, async (screen) => {
+        if (screen === 'dashboard') {
+          // The fixed sizes follow the setting: the 20px title is 40px at 200 %.
+          await expect(page.locator('qm-gpa qm-title-bar h1')).toHaveCSS(
+            'font-size',
+            textSize === '100%' ? '20px' : '40px',
+          );
+        }
+        await checkScreen(page, screen, size.width, size.height);
+        if (process.env.QM_LAYOUT_SHOTS) {
+          await page.screenshot({
+            path: `test-results/layout/${size.name.replace(' ', '-')}-${textSize.replace('%', '')}-${screen.replaceAll(' ', '-')}.png`,
+          });
+        }
+      });
+    });
+  }
+}
