@@ -100,7 +100,8 @@ export class SemesterSheet extends LitElement {
       /* The device's control height, taller when the reader's text is larger. */
       height: max(var(--qm-control-height, 40px), 1.25em + 16px);
       margin: 0;
-      padding: 0 var(--qm-control-padding, 8px);
+      /* Centred text needs little side room; narrow columns keep their hints whole. */
+      padding: 0 var(--qm-space-1, 4px);
       border: 1px solid rgb(0 0 0 / 42%);
       border-radius: 4px;
       background-color: #fff;
