@@ -24,14 +24,13 @@ const logFailure = (what: string) => (error: unknown) => console.error(what, err
 @customElement('qm-gpa')
 export class Gpa extends LitElement {
   static override styles = css`
-    /* The banner's band at the bottom edge is kept free, so it never covers the button. */
     :host {
       display: flex;
       flex-direction: column;
       height: 100%;
       box-sizing: border-box;
-      padding-bottom: calc(var(--qm-banner-height, 90px) + env(safe-area-inset-bottom, 0px));
       background: #16313c;
+      --qm-banner-room: calc(var(--qm-banner-height, 90px) + env(safe-area-inset-bottom, 0px));
     }
     .info {
       flex: none;
@@ -63,8 +62,16 @@ export class Gpa extends LitElement {
       flex-direction: column;
       overflow-y: auto;
       overscroll-behavior: contain;
-      padding: var(--qm-space-4, 16px) max(16px, env(safe-area-inset-right, 0px))
-        var(--qm-space-4, 16px) max(16px, env(safe-area-inset-left, 0px));
+      /* A control scrolled into view (focus included) stops clear of the banner. */
+      scroll-padding-bottom: var(--qm-banner-room);
+      /*
+       * The banner is drawn over the body's bottom edge. Equal room above and below keeps the
+       * column centred on the whole body, and lets a short screen scroll the button clear of it.
+       */
+      padding: calc(var(--qm-space-4, 16px) + var(--qm-banner-room))
+        max(16px, env(safe-area-inset-right, 0px))
+        calc(var(--qm-space-4, 16px) + var(--qm-banner-room))
+        max(16px, env(safe-area-inset-left, 0px));
       background: #16313c url('images/bk.jpg') center / cover no-repeat;
     }
     /* Centred while it fits; when it does not, it scrolls instead of being cut at the top. */
