@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NullAdService } from '../gpa/ads/null-ad-service';
 import type { BackAction } from '../platform/back-action';
 import { setPlatform } from '../platform/platform';
 import { MemoryBackend } from '../store/memory-backend';
@@ -9,6 +8,7 @@ import { MyApp } from './my-app';
 import { MyHomePage } from './my-home-page';
 import { replaceWith, routeNames, type RouteName } from './navigation';
 import { routeTable } from './routes';
+import { useTestPlatform } from '../platform/test-platform';
 
 class FakeBack implements BackAction {
   handler: (() => void) | null = null;
@@ -26,13 +26,7 @@ describe('MyApp', () => {
 
   beforeEach(async () => {
     back = new FakeBack();
-    setPlatform({
-      native: false,
-      back,
-      ads: new NullAdService(),
-      createStorageBackend: () => new MemoryBackend(),
-      exitApp: () => {},
-    });
+    useTestPlatform({ back });
     useStoreBackend(new MemoryBackend());
     app = new MyApp();
     document.body.append(app);

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { NullAdService } from '../gpa/ads/null-ad-service';
 import { setPlatform } from '../platform/platform';
 import { MemoryBackend } from '../store/memory-backend';
 import { useStoreBackend } from '../store/result-store';
 import { MyHomePage } from './my-home-page';
 import { setNavigator, type RouteName } from './navigation';
+import { useTestPlatform } from '../platform/test-platform';
 
 const firstRunWrites = [
   ['once', '1'],
@@ -25,13 +25,7 @@ describe('MyHomePage', () => {
   beforeEach(() => {
     moves = [];
     setNavigator({ replaceWith: (route) => moves.push(route), exit: () => {} });
-    setPlatform({
-      native: false,
-      back: { intercept: () => {}, dispose: () => {} },
-      ads: new NullAdService(),
-      createStorageBackend: () => new MemoryBackend(),
-      exitApp: () => {},
-    });
+    useTestPlatform();
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     error = vi.spyOn(console, 'error').mockImplementation(() => {});
   });

@@ -1,25 +1,16 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NullAdService } from '../gpa/ads/null-ad-service';
 import { Gpa } from '../gpa/gpa';
 import { setPlatform } from '../platform/platform';
-import { MemoryBackend } from '../store/memory-backend';
 import { Sem } from '../sem/sem';
 import { Res2, Res3, Res4, Res5, Res6, Res7, Res8, Resalt } from '../sheets/instances';
 import { routeNames } from './navigation';
 import { routeTable } from './routes';
+import { useTestPlatform } from '../platform/test-platform';
 
 describe('route table', () => {
   // A dashboard creates its banner with itself, through the platform's advertising service.
-  beforeAll(() =>
-    setPlatform({
-      native: false,
-      back: { intercept: () => {}, dispose: () => {} },
-      ads: new NullAdService(),
-      createStorageBackend: () => new MemoryBackend(),
-      exitApp: () => {},
-    }),
-  );
+  beforeAll(() => useTestPlatform());
   afterAll(() => setPlatform(undefined));
 
   it('lists the ten routes in order, each making a new screen of its class', () => {

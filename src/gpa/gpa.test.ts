@@ -8,6 +8,7 @@ import { adConfig } from './ads/ad-config';
 import type { AdService, Banner, BannerConfig } from './ads/ad-service';
 import { blueGradient, darkGradient } from './bands';
 import { Gpa } from './gpa';
+import { useTestPlatform } from '../platform/test-platform';
 
 /** Records every call the dashboard makes of the advertising service, in one list with its reads. */
 class FakeAds implements AdService {
@@ -50,13 +51,7 @@ describe('Gpa', () => {
     events = [];
     exits = 0;
     ads = new FakeAds(events);
-    setPlatform({
-      native: false,
-      back: { intercept: () => {}, dispose: () => {} },
-      ads,
-      createStorageBackend: () => new MemoryBackend(),
-      exitApp: () => {},
-    });
+    useTestPlatform({ ads });
     setNavigator({
       replaceWith: (route) => events.push(`go ${route}`),
       exit: () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setNavigator, type RouteName } from '../app/navigation';
-import { NullAdService } from '../gpa/ads/null-ad-service';
 import {
   amberGradient,
   blueGradient,
@@ -13,6 +12,7 @@ import { setPlatform } from '../platform/platform';
 import { MemoryBackend } from '../store/memory-backend';
 import { useStoreBackend } from '../store/result-store';
 import { Sem } from './sem';
+import { useTestPlatform } from '../platform/test-platform';
 
 const stored = (gpas: string[], credits = gpas.map((_, i) => String(i * 3))) =>
   Object.fromEntries(
@@ -30,13 +30,7 @@ describe('Sem', () => {
   beforeEach(() => {
     moves = [];
     setNavigator({ replaceWith: (route) => moves.push(route), exit: () => {} });
-    setPlatform({
-      native: false,
-      back: { intercept: () => {}, dispose: () => {} },
-      ads: new NullAdService(),
-      createStorageBackend: () => new MemoryBackend(),
-      exitApp: () => {},
-    });
+    useTestPlatform();
     error = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
 

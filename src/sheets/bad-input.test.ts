@@ -2,7 +2,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNavigator } from '../app/navigation';
-import { NullAdService } from '../gpa/ads/null-ad-service';
 import { darkGradient } from '../gpa/bands';
 import { Gpa } from '../gpa/gpa';
 import { setPlatform } from '../platform/platform';
@@ -14,6 +13,7 @@ import { FormatError } from '../store/readers';
 import { closeStore } from '../store/result-store';
 import { Res5 } from './instances';
 import { SheetRow } from './sheet-row';
+import { useTestPlatform } from '../platform/test-platform';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let backend: MemoryBackend;
@@ -22,13 +22,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   setNavigator({ replaceWith: () => {}, exit: () => {} });
-  setPlatform({
-    native: false,
-    back: { intercept: () => {}, dispose: () => {} },
-    ads: new NullAdService(),
-    createStorageBackend: () => new MemoryBackend(),
-    exitApp: () => {},
-  });
+  useTestPlatform();
 });
 
 afterEach(() => {

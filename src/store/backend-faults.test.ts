@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyHomePage } from '../app/my-home-page';
 import { setNavigator } from '../app/navigation';
-import { NullAdService } from '../gpa/ads/null-ad-service';
 import { darkGradient } from '../gpa/bands';
 import { Gpa } from '../gpa/gpa';
 import { setPlatform } from '../platform/platform';
@@ -18,6 +17,7 @@ import {
 } from './fault-harness';
 import { MemoryBackend } from './memory-backend';
 import { closeStore } from './result-store';
+import { useTestPlatform } from '../platform/test-platform';
 
 // Every semester saved with a record of its own, so a lost or changed value would show.
 const saved: Record<string, string> = { once: '1' };
@@ -59,13 +59,7 @@ beforeEach(() => {
   unhandled = vi.fn<(reason: unknown) => void>();
   process.on('unhandledRejection', unhandled);
   setNavigator({ replaceWith: () => {}, exit: () => {} });
-  setPlatform({
-    native: false,
-    back: { intercept: () => {}, dispose: () => {} },
-    ads: new NullAdService(),
-    createStorageBackend: () => new MemoryBackend(),
-    exitApp: () => {},
-  });
+  useTestPlatform();
 });
 
 afterEach(async () => {

@@ -3,7 +3,6 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyHomePage } from '../app/my-home-page';
 import { setNavigator } from '../app/navigation';
-import { NullAdService } from '../gpa/ads/null-ad-service';
 import { Gpa } from '../gpa/gpa';
 import { setPlatform } from '../platform/platform';
 import { Sem } from '../sem/sem';
@@ -18,6 +17,7 @@ import {
 } from './indexeddb-backend';
 import { semesters, type Semester } from './keys';
 import { closeStore } from './result-store';
+import { useTestPlatform } from '../platform/test-platform';
 
 class ProbeHome extends MyHomePage {
   checked: Promise<void> = Promise.resolve();
@@ -145,13 +145,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   setNavigator({ replaceWith: () => {}, exit: () => {} });
-  setPlatform({
-    native: false,
-    back: { intercept: () => {}, dispose: () => {} },
-    ads: new NullAdService(),
-    createStorageBackend: () => new IndexedDbBackend(),
-    exitApp: () => {},
-  });
+  useTestPlatform({ createStorageBackend: () => new IndexedDbBackend() });
   const elsewhere = new IDBFactory();
   await new IndexedDbBackend({ factory: elsewhere }).putAll([['sem3code1', 'S3-1']]);
   const { store, finished } = await rawStore(elsewhere, resultsStore);

@@ -1,0 +1,17 @@
+import { NullAdService } from '../gpa/ads/null-ad-service';
+import { MemoryBackend } from '../store/memory-backend';
+import { setPlatform, type Platform } from './platform';
+
+/** For unit tests: a browser-like platform that intercepts nothing, shows no ads and exits quietly. */
+export function useTestPlatform(overrides: Partial<Platform> = {}): Platform {
+  const platform: Platform = {
+    native: false,
+    back: { intercept: () => {}, dispose: () => {} },
+    ads: new NullAdService(),
+    createStorageBackend: () => new MemoryBackend(),
+    exitApp: () => {},
+    ...overrides,
+  };
+  setPlatform(platform);
+  return platform;
+}
