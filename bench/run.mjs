@@ -117,7 +117,12 @@ function storeScaling() {
 const probeSource = readFileSync(join(benchDir, 'probe.js'), 'utf8');
 
 async function openPage(browser, devices) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    serviceWorkers: 'block',
+    // BENCH_REDUCED_MOTION=1 measures the app as a reader who asks for less motion sees it.
+    ...(process.env.BENCH_REDUCED_MOTION === '1' ? { reducedMotion: 'reduce' } : {}),
+  });
   await context.addInitScript({ content: probeSource });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -367,7 +372,15 @@ async function appRun(browser, devices) {
           const tx = p.tx.slice(n).find((x) => x.end !== null && x.puts >= 34);
           const mark = p.marks.find((m) => m.name === 'qm:sheet:saving' && m.t >= since);
           const start = mark ? mark.t : p.lastClick;
-          return { ms: tx.end - start, from: mark ? 'mark' : 'tap', puts: tx.puts, ok: tx.ok };
+          return {
+            ms: tx.end - start,
+            // Where the save's time goes: sealing (and whatever runs first), then the transaction.
+            toTx: tx.start - start,
+            inTx: tx.end - tx.start,
+            from: mark ? 'mark' : 'tap',
+            puts: tx.puts,
+            ok: tx.ok,
+          };
         },
         { n: before.tx, since: before.t },
       );
@@ -592,6 +605,12 @@ async function main() {
   );
 
   const save = pick((s) => s.save?.ms);
+  if (save != null) {
+    breakdown.push(
+      `  sheet save (34 writes): ${ms(pick((s) => s.save?.toTx)) ?? '?'} to the transaction, ` +
+        `${ms(pick((s) => s.save?.inTx)) ?? '?'} in it (raw ${ms(pick((s) => s.raw?.save?.ms)) ?? '?'})`,
+    );
+  }
   const saveFrom = appSamples.find((s) => s.save)?.save.from;
   const saveBase = pick((s) => s.raw?.save?.ms);
   lines.push({
