@@ -28,11 +28,12 @@ test('after the first run the list shows eight dark cards of "0.00" and "Credits
     await expect(entry).toHaveAccessibleName(`Semester ${n} Credits: 0 GPA 0.00`);
     await expect(entry).toHaveCSS('background-image', gradients.dark);
     await expect(entry).toHaveCSS('border-radius', '15px');
-    expect((await entry.boundingBox())!.height).toBe(100);
+    // Layout size: the screen's entrance animation may still be moving the card.
+    expect(await entry.evaluate((e: HTMLElement) => e.offsetHeight)).toBe(100);
   }
   const hat = card(page, 1).locator('img');
   expect(await hat.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  expect((await hat.boundingBox())!.width).toBe(60);
+  expect(await hat.evaluate((img: HTMLImageElement) => img.offsetWidth)).toBe(60);
   await card(page, 8).scrollIntoViewIfNeeded();
   await expect(card(page, 8)).toBeInViewport();
 });
