@@ -380,10 +380,25 @@ export class SemesterSheet extends LitElement {
         .value=${live(row.subjectCode)}
         @input=${(e: Event) => (this.rows[i].subjectCode = (e.target as HTMLInputElement).value)}
       />
-      <select aria-label="Grade ${k}" @change=${(e: Event) => this.onGradeChosen(i, e)}>
-        ${gradeChoices.map(
-          (choice) => html`<option .selected=${live(choice === row.grade)}>${choice}</option>`,
-        )}
+      <select
+        aria-label="Grade ${k}"
+        .selectedIndex=${live(choiceIndex(row.grade))}
+        @change=${(e: Event) => this.onGradeChosen(i, e)}
+      >
+        <option>-</option>
+        <option>A+</option>
+        <option>A</option>
+        <option>A-</option>
+        <option>B+</option>
+        <option>B</option>
+        <option>B-</option>
+        <option>C+</option>
+        <option>C</option>
+        <option>C-</option>
+        <option>D+</option>
+        <option>D</option>
+        <option>D-</option>
+        <option>E</option>
       </select>
       <input
         type="text"
@@ -424,6 +439,14 @@ export class SemesterSheet extends LitElement {
       ></qm-confirm-dialog>
     `;
   }
+}
+
+/**
+ * The drop-down's position for a grade. A text that is no choice (a stored record from elsewhere)
+ * shows the first, "-", as a select with nothing chosen would; the row keeps its own text.
+ */
+function choiceIndex(grade: string): number {
+  return Math.max(0, gradeChoices.indexOf(grade));
 }
 
 /** Ends a load whose screen has been replaced. */
