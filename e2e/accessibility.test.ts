@@ -17,7 +17,15 @@ const describe = (results: Results['violations']) =>
 async function audit(page: Page, builder: AxeBuilder, clockHeld = false): Promise<Results> {
   let done = false;
   const results = builder.analyze().finally(() => (done = true));
-  for (let step = 0; clockHeld && !done && step < 1500; step++) await page.clock.runFor(1);
+  for (let step = 0; clockHeld && !done && step < 1500; step++) {
+    try {
+      await page.clock.runFor(1);
+    } catch (error) {
+      // The clock is the whole context's: axe finishes its run in a blank page of its own and
+      // closes it, which can end a step midway. Only our own page closing is a failure.
+      if (page.isClosed()) throw error;
+    }
+  }
   return results;
 }
 
