@@ -2,33 +2,20 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import {
-  amberGradient,
-  blueGradient,
-  darkGradient,
-  greenGradient,
-  redGradient,
-} from './src/gpa/bands';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
-// The band panels draw their gradient through Lit's styleMap, whose first render writes a style
-// attribute; these five values are the only inline style attributes the app ever sets.
-const bandStyles = [redGradient, amberGradient, greenGradient, blueGradient, darkGradient].map(
-  (band) => `background-image:${band.css};`,
-);
 
 /** The policy for a page whose inline <style> elements hold exactly `inlineStyles`. */
 export function contentSecurityPolicy(inlineStyles: readonly string[]): string {
   const elem = inlineStyles.map(sha256).join(' ');
-  const attr = bandStyles.map(sha256).join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     `style-src-elem 'self' ${elem}`.trim(),
-    `style-src-attr 'unsafe-hashes' ${attr}`,
+    // No markup style attributes at all: screens name their band and stylesheets fill it.
+    "style-src-attr 'none'",
     // For browsers that know neither of the two above.
-    `style-src 'self' 'unsafe-hashes' ${elem} ${attr}`.trim(),
+    `style-src 'self' ${elem}`.trim(),
     "img-src 'self'",
     "font-src 'self'",
     "connect-src 'self'",

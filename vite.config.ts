@@ -1,6 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { cspPlugin } from './vite-csp-plugin';
+import { cspPlugin } from './vite-csp-plugin.ts';
 
 export default defineConfig({
   // Relative asset paths so the same build serves from a web host and from the native shell.
