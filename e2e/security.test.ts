@@ -55,12 +55,13 @@ test('the built app runs under its policy with no violation, and an injected scr
       expect(policy).toContain(part);
     }
     expect(policy).not.toContain("'unsafe-inline'");
+    expect(policy).toContain("style-src-attr 'none'");
     expect(policy).not.toContain("'unsafe-eval'");
   }
   expect(header).toContain("frame-ancestors 'none'");
 
   await passSplash(page);
-  // The panel's first gradient comes from a style attribute the policy must let through.
+  // The bands come from the screens' stylesheets; the policy allows no style attribute at all.
   await expect(page.locator('qm-gpa .panel')).toHaveCSS('background-image', dark);
   await openList(page);
   await openSheetFromList(page, 1);
@@ -70,7 +71,7 @@ test('the built app runs under its policy with no violation, and an injected scr
   ]);
   await page.getByRole('button', { name: 'CALCULATE' }).click();
   await page.goBack();
-  // Loaded bands are set through the style object, and show.
+  // A loaded band shows.
   await expect(page.locator('qm-sem li button').first()).toHaveCSS(
     'background-image',
     /rgb\(28, 181, 224\)/,
