@@ -1,6 +1,6 @@
 import type { AdService, Banner } from './ad-service';
 
-/** A service that shows nothing; stands in until a real one is chosen. */
+/** A service that shows nothing, for tests that need a dashboard but no banner. */
 export class NullAdService implements AdService {
   async initialize(): Promise<boolean> {
     return true;
