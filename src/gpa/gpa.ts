@@ -14,9 +14,7 @@ import { darkGradient, type Gradient } from './bands';
 import './grade-scale-dialog';
 import type { GradeScaleDialog } from './grade-scale-dialog';
 import { overallFrom, overallKeys } from './overall';
-
-/** Thrown inside a load whose screen has been replaced: the rest of the load is dropped. */
-class ScreenGone extends Error {}
+import { ScreenGone, readWhileShown } from '../app/screen-load';
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
@@ -233,12 +231,9 @@ export class Gpa extends LitElement {
    */
   async setData(): Promise<void> {
     try {
+      const read = readWhileShown(this.storage, () => this.gone);
       const texts: Array<string | null> = [];
-      for (const key of overallKeys) {
-        const text = await this.storage.read(key);
-        if (this.gone) throw new ScreenGone();
-        texts.push(text);
-      }
+      for (const key of overallKeys) texts.push(await read(key));
       for (let i = 0; i < 16; i += 2) console.log(String(texts[i]));
       const { gpaText, creditsText, gradient } = overallFrom(texts);
       this.gpaText = gpaText;

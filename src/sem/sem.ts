@@ -7,6 +7,7 @@ import '../app/title-bar';
 import { check, darkGradient, type Gradient } from '../gpa/bands';
 import { creditTotalKey, gpaKey, semesters, type Semester } from '../store/keys';
 import { ResultStore } from '../store/result-store';
+import { ScreenGone, readWhileShown } from '../app/screen-load';
 
 /** One semester's entry as shown: the texts exactly as stored and the band of the GPA. */
 export interface SemesterEntry {
@@ -20,9 +21,6 @@ const initialEntry: SemesterEntry = {
   creditsText: '0',
   bandGradient: darkGradient,
 };
-
-/** Thrown inside a load whose screen has been replaced: the rest of the load is dropped. */
-class ScreenGone extends Error {}
 
 /** The semester list: eight cards coloured by each semester's GPA band, each opening its sheet. */
 @customElement('qm-sem')
@@ -193,11 +191,7 @@ export class Sem extends LitElement {
    */
   async getData(): Promise<void> {
     try {
-      const read = async (key: string): Promise<string | null> => {
-        const text = await this.storage.read(key);
-        if (this.gone) throw new ScreenGone();
-        return text;
-      };
+      const read = readWhileShown(this.storage, () => this.gone);
       const texts: Array<[gpa: string | null, credits: string | null]> = [];
       for (const n of semesters) texts.push([await read(gpaKey(n)), await read(creditTotalKey(n))]);
       const entries = texts.map(([gpa, credits]) => ({

@@ -22,6 +22,7 @@ import { ResultStore } from '../store/result-store';
 import { gradeChoices } from './grade-scale';
 import { calculateSemester } from './semester-calculation';
 import { SheetRow, blankRows } from './sheet-row';
+import { ScreenGone, readWhileShown } from '../app/screen-load';
 
 /**
  * The one design of the eight semester sheets; the semester number is its only parameter.
@@ -253,11 +254,7 @@ export class SemesterSheet extends LitElement {
 
   private async load(): Promise<void> {
     const n = this.semester;
-    const read = async (key: string): Promise<string | null> => {
-      const text = await this.storage.read(key);
-      if (this.gone) throw new ScreenGone();
-      return text;
-    };
+    const read = readWhileShown(this.storage, () => this.gone);
     try {
       if ((await read(savedKey(n))) !== '1') return;
       const gpa = await read(gpaKey(n));
@@ -448,6 +445,3 @@ export class SemesterSheet extends LitElement {
 function choiceIndex(grade: string): number {
   return Math.max(0, gradeChoices.indexOf(grade));
 }
-
-/** Ends a load whose screen has been replaced. */
-class ScreenGone extends Error {}
