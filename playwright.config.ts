@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/support/find-chromium';
+import { findChromium } from './scripts/find-chromium.mjs';
 
 const port = Number(process.env.QM_PORT ?? 4173);
 

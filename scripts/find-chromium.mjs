@@ -1,8 +1,12 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** The Chromium to drive: CHROMIUM_PATH when set, else the first chromium on PATH. */
-export function findChromium(): string {
+/**
+ * The Chromium the tests, the bench and the screenshots drive: CHROMIUM_PATH when set, else the
+ * first chromium on PATH. Nothing is ever downloaded.
+ * @returns {string}
+ */
+export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
