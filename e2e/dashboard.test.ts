@@ -22,7 +22,9 @@ test('the first start shows "0.00" and "Credits: 0" on the dark panel', async ({
     'linear-gradient(to right bottom, rgb(15, 32, 39), rgb(44, 83, 100))',
   );
   const box = (await panel(page).boundingBox())!;
-  expect([box.width, box.height]).toEqual([200, 200]);
+  // The entrance rise may still be moving it by a fraction of a pixel.
+  expect(box.width).toBeCloseTo(200, 1);
+  expect(box.height).toBeCloseTo(200, 1);
   const add = page.getByRole('button', { name: 'Add New' });
   await expect(add).toHaveCSS('background-color', 'rgb(33, 150, 243)');
   await expect(add).toHaveCSS('font-size', '20px');
@@ -100,7 +102,7 @@ test('the grade scale dialog lists the 4.0 scale, and back closes it without ask
 
   // A 250-high box that scrolls the whole list, the header with it.
   const box = dialog.locator('.box');
-  expect((await box.boundingBox())!.height).toBe(250);
+  expect((await box.boundingBox())!.height).toBeCloseTo(250, 1);
   await box.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(rows.last()).toBeInViewport();
   await expect(rows.first()).not.toBeInViewport();

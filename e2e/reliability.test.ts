@@ -136,6 +136,7 @@ for (const [name, breakIt] of Object.entries(brokenStorage)) {
       hangs ? /GPA:0\.00\s*Credit:0/ : /GPA:4\.00\s*Credit:6/,
     );
     await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
     await page.waitForTimeout(100);
@@ -165,6 +166,7 @@ test('the database deleted while the app runs: screens fall back to initial valu
   await openSheetFromList(page, 2);
   await expect(page.locator('.result')).toHaveText(/GPA:0\.0\s*Credit:0/);
   await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
   await page.goBack();
   await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*0\.0\s*Credits: 0/);
   await openList(page);
@@ -234,6 +236,7 @@ test('every batch commits with strict durability, and persistent storage is aske
     .getByRole('button', { name: 'Yes' })
     .click();
   await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
   const { seen, persists } = await page.evaluate(() => {

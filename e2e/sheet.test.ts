@@ -146,6 +146,7 @@ test('a credit that is no whole number changes and stores nothing; back leads to
   await expect(grade(page, 1)).toHaveValue('-');
   // Back again from the list reaches the dashboard: the app is still there.
   await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
 });
