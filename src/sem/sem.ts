@@ -46,13 +46,14 @@ export class Sem extends LitElement {
         display: flex;
         flex-direction: column;
         gap: var(--qm-space-3, 12px);
+        /* One container for all cards: each card its own would cost a style pass apiece. */
+        container-type: inline-size;
       }
       /* On a tablet the cards keep a phone's proportions, centred. */
       li {
         width: 100%;
         max-width: 600px;
         margin: 0 auto;
-        container-type: inline-size;
       }
       /* 100 px high at the usual text size; larger reader text makes the card taller, never cut. */
       button {
@@ -136,8 +137,9 @@ export class Sem extends LitElement {
         margin-top: var(--qm-space-1, 4px);
       }
       /*
-     * A card too narrow for its text (large reader text; em here follows it) puts the picture
-     * and the GPA on one line and the title under them at full width.
+     * A list too narrow for a card's text (large reader text; em here follows it; the cards
+     * fill the list up to 600px) puts the picture and the GPA on one line and the title under
+     * them at full width.
      */
       @container (max-width: 18em) {
         button {

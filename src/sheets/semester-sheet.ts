@@ -38,6 +38,9 @@ export class SemesterSheet extends LitElement {
       height: 100%;
       background: #fff;
       color: rgb(0 0 0 / 87%);
+      /* About the sheet's width, from the viewport: a size container would cost a second style
+         pass over all thirty controls in every layout. */
+      --sheet-width: min(640px, 100vw - 24px);
     }
     .scroller {
       display: block;
@@ -54,11 +57,10 @@ export class SemesterSheet extends LitElement {
     .sheet {
       max-width: 640px;
       margin: 0 auto;
-      container-type: inline-size;
     }
     /*
      * The fixed text sizes hold at the usual text size and grow with the reader's setting as far
-     * as a column can hold them (cqi: hundredths of the sheet's width), so a narrow phone with
+     * as a column can hold them (a share of the sheet's width), so a narrow phone with
      * large text wraps or scrolls nothing out of sight.
      */
     .halves,
@@ -76,7 +78,7 @@ export class SemesterSheet extends LitElement {
     }
     .result {
       margin: var(--qm-space-2, 8px) 0 var(--qm-space-4, 16px);
-      font-size: max(min(1.875rem, 10cqi), min(1.875rem, 30px));
+      font-size: max(min(1.875rem, calc(var(--sheet-width) * 0.1)), min(1.875rem, 30px));
       line-height: 1.2;
       text-align: center;
       font-variant-numeric: tabular-nums;
@@ -87,7 +89,7 @@ export class SemesterSheet extends LitElement {
     }
     .heading {
       margin-bottom: var(--qm-space-1, 4px);
-      font-size: max(min(0.9375rem, 7cqi), min(0.9375rem, 15px));
+      font-size: max(min(0.9375rem, calc(var(--sheet-width) * 0.07)), min(0.9375rem, 15px));
       font-weight: bold;
       text-align: center;
       overflow-wrap: anywhere;
@@ -108,7 +110,7 @@ export class SemesterSheet extends LitElement {
       background-color: #fff;
       color: inherit;
       font: inherit;
-      font-size: max(min(1rem, 7cqi), min(1rem, 16px));
+      font-size: max(min(1rem, calc(var(--sheet-width) * 0.07)), min(1rem, 16px));
       text-align: center;
       text-overflow: ellipsis;
     }
