@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** A first start: waits for the first run's writes, then skips the splash. */
-async function openDashboard(page: Page): Promise<void> {
-  await page.clock.install();
-  const firstRun = page.waitForEvent('console', (message) => message.text() === 'creat');
-  await page.goto('./');
-  await firstRun;
-  await page.clock.fastForward(3100);
-  await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
-}
+import { firstStart } from './support/app';
 
 const panel = (page: Page) => page.locator('qm-gpa .panel');
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Are you sure?' });
 const scaleDialog = (page: Page) => page.getByRole('dialog', { name: '4.0 Scale' });
 
 test('the first start shows "0.00" and "Credits: 0" on the dark panel', async ({ page }) => {
-  await openDashboard(page);
+  await firstStart(page);
   await expect(panel(page)).toHaveText(/Your Overall\s*GPA is\s*0\.00\s*Credits: 0/);
   await expect(panel(page)).toHaveCSS(
     'background-image',
@@ -33,7 +24,7 @@ test('the first start shows "0.00" and "Credits: 0" on the dark panel', async ({
 test('the exit confirmation closes on "No", Escape, the backdrop and back, and the dashboard stays', async ({
   page,
 }) => {
-  await openDashboard(page);
+  await firstStart(page);
   const ways: Array<[string, () => Promise<void>]> = [
     ['No', () => exitDialog(page).getByRole('button', { name: 'No' }).click()],
     ['Escape', () => page.keyboard.press('Escape')],
@@ -51,7 +42,7 @@ test('the exit confirmation closes on "No", Escape, the backdrop and back, and t
 });
 
 test('"Yes" ends the app: everything it drew is gone', async ({ page }) => {
-  await openDashboard(page);
+  await firstStart(page);
   await page.goBack();
   await exitDialog(page).getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('qm-app')).toHaveCount(0);
@@ -62,7 +53,7 @@ test('"Yes" ends the app: everything it drew is gone', async ({ page }) => {
 test('the grade scale dialog lists the 4.0 scale, and back closes it without asking to exit', async ({
   page,
 }) => {
-  await openDashboard(page);
+  await firstStart(page);
   await page.getByRole('button', { name: 'Grade scale' }).click();
   const dialog = scaleDialog(page);
   await expect(dialog).toBeVisible();
@@ -122,7 +113,7 @@ test('the grade scale dialog lists the 4.0 scale, and back closes it without ask
 });
 
 test('"Add New" opens the semester list', async ({ page }) => {
-  await openDashboard(page);
+  await firstStart(page);
   await page.getByRole('button', { name: 'Add New' }).click();
   await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'GPA' })).toHaveCount(0);

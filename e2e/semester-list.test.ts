@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { firstStart, openList } from './support/app';
 
-/** A first start: waits for the first run's writes, skips the splash and opens the list. */
-async function openList(page: Page): Promise<void> {
-  await page.clock.install();
-  const firstRun = page.waitForEvent('console', (message) => message.text() === 'creat');
-  await page.goto('./');
-  await firstRun;
-  await page.clock.fastForward(3100);
-  await page.getByRole('button', { name: 'Add New' }).click();
-  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+/** A first start that goes on to the list. */
+async function openFirstList(page: Page): Promise<void> {
+  await firstStart(page);
+  await openList(page);
 }
 
 const card = (page: Page, n: number) =>
@@ -22,7 +18,7 @@ const gradients = {
 test('after the first run the list shows eight dark cards of "0.00" and "Credits: 0"', async ({
   page,
 }) => {
-  await openList(page);
+  await openFirstList(page);
   for (let n = 1; n <= 8; n++) {
     const entry = card(page, n);
     await expect(entry).toHaveAccessibleName(`Semester ${n} Credits: 0 GPA 0.00`);
@@ -39,7 +35,7 @@ test('after the first run the list shows eight dark cards of "0.00" and "Credits
 });
 
 test('a card opens its sheet, and back on the list returns to the dashboard', async ({ page }) => {
-  await openList(page);
+  await openFirstList(page);
   await card(page, 8).click();
   await expect(page.getByRole('heading', { name: 'Semester 8' })).toBeVisible();
   await page.goBack();
@@ -50,7 +46,7 @@ test('a card opens its sheet, and back on the list returns to the dashboard', as
 });
 
 test('a calculated semester shows on the list and in the overall GPA', async ({ page }) => {
-  await openList(page);
+  await openFirstList(page);
   await card(page, 2).click();
   await expect(page.getByRole('heading', { name: 'Semester 2' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Subject 1', exact: true }).fill('MA101');

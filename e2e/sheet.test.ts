@@ -1,35 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  credits,
+  grade,
+  openList,
+  openSheetFromList,
+  passSplash,
+  sheetResult,
+  startApp,
+  subject,
+} from './support/app';
 
 /** Starts the app, passes the splash and walks dashboard → list → sheet `n`. */
 async function startAtSheet(page: Page, n: number): Promise<void> {
-  await page.clock.install();
-  await page.goto('./');
-  await passSplash(page);
+  await startApp(page);
   await openFromDashboard(page, n);
 }
 
-async function passSplash(page: Page): Promise<void> {
-  await page.clock.fastForward(3100);
-  await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
-}
-
 async function openFromDashboard(page: Page, n: number): Promise<void> {
-  await page.getByRole('button', { name: 'Add New' }).click();
-  await openFromList(page, n);
+  await openList(page);
+  await openSheetFromList(page, n);
 }
-
-async function openFromList(page: Page, n: number): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^Semester ${n}(\\D|$)`) }).click();
-  await expect(page.getByRole('heading', { name: `Semester ${n}` })).toBeVisible();
-}
-
-const subject = (page: Page, k: number) =>
-  page.getByRole('textbox', { name: `Subject ${k}`, exact: true });
-const grade = (page: Page, k: number) =>
-  page.getByRole('combobox', { name: `Grade ${k}`, exact: true });
-const credits = (page: Page, k: number) =>
-  page.getByRole('textbox', { name: `Credits ${k}`, exact: true });
-const resultRow = (page: Page) => page.locator('.result');
 
 const filled: Array<[code: string, grade: string, credit: string]> = [
   ['MA101', 'A', '3'],
@@ -46,7 +36,7 @@ async function fill(page: Page): Promise<void> {
 }
 
 async function expectFilled(page: Page): Promise<void> {
-  await expect(resultRow(page)).toHaveText(/GPA:2\.63\s*Credit:8/);
+  await expect(sheetResult(page)).toHaveText(/GPA:2\.63\s*Credit:8/);
   for (const [i, [code, letter, credit]] of filled.entries()) {
     await expect(subject(page, i + 1)).toHaveValue(code);
     await expect(grade(page, i + 1)).toHaveValue(letter);
@@ -60,7 +50,7 @@ test('a filled sheet is calculated, kept when leaving and found again after a re
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await startAtSheet(page, 2);
-  await expect(resultRow(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
+  await expect(sheetResult(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
   await expect(subject(page, 1)).toHaveAttribute('placeholder', 'Subject');
   await expect(credits(page, 1)).toHaveAttribute('placeholder', 'Credits');
   await expect(credits(page, 1)).toHaveAttribute('inputmode', 'numeric');
@@ -74,7 +64,7 @@ test('a filled sheet is calculated, kept when leaving and found again after a re
   await subject(page, 4).fill('unsaved');
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Semester 2' })).toHaveCount(0);
-  await openFromList(page, 2);
+  await openSheetFromList(page, 2);
   await expectFilled(page);
   await expect(subject(page, 4)).toHaveValue('');
 
@@ -84,8 +74,8 @@ test('a filled sheet is calculated, kept when leaving and found again after a re
   await expectFilled(page);
   // The other sheets are untouched; the first one starts from "0.00".
   await page.goBack();
-  await openFromList(page, 1);
-  await expect(resultRow(page)).toHaveText(/GPA:0\.00\s*Credit:0/);
+  await openSheetFromList(page, 1);
+  await expect(sheetResult(page)).toHaveText(/GPA:0\.00\s*Credit:0/);
 });
 
 test('every way out of the reset question but "Yes" keeps the sheet; "Yes" clears and stores it', async ({
@@ -116,13 +106,13 @@ test('every way out of the reset question but "Yes" keeps the sheet; "Yes" clear
   await page.getByRole('button', { name: 'RESET' }).click();
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(dialog).toBeHidden();
-  await expect(resultRow(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
+  await expect(sheetResult(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
   await expect(subject(page, 1)).toHaveValue('');
   await expect(grade(page, 1)).toHaveValue('-');
 
   await page.goBack();
-  await openFromList(page, 3);
-  await expect(resultRow(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
+  await openSheetFromList(page, 3);
+  await expect(sheetResult(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
   await expect(subject(page, 1)).toHaveValue('');
   await expect(credits(page, 1)).toHaveValue('');
 });
@@ -136,12 +126,12 @@ test('a credit that is no whole number changes and stores nothing; back leads to
   await grade(page, 1).selectOption('A');
   await credits(page, 1).fill('3.5');
   await page.getByRole('button', { name: 'CALCULATE' }).click();
-  await expect(resultRow(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
+  await expect(sheetResult(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
   await expect.poll(() => errors).toEqual(['FormatError']);
 
   await page.goBack();
   await expect(page.getByRole('button', { name: /^Semester 5/ })).toBeVisible();
-  await openFromList(page, 5);
+  await openSheetFromList(page, 5);
   await expect(credits(page, 1)).toHaveValue('');
   await expect(grade(page, 1)).toHaveValue('-');
   // Back again from the list reaches the dashboard: the app is still there.
@@ -165,7 +155,7 @@ for (const size of [
     await grade(page, 4).selectOption('B+');
     await credits(page, 4).fill('12345678');
     await page.getByRole('button', { name: 'CALCULATE' }).click();
-    await expect(resultRow(page)).toContainText('Credit:12345686');
+    await expect(sheetResult(page)).toContainText('Credit:12345686');
     const scroller = page.locator('.scroller');
     await scroller.evaluate((e) => e.scrollTo(0, 0));
     const widths = await scroller.evaluate((e) => [e.scrollWidth, e.clientWidth]);

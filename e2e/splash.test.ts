@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { firstStart } from './support/app';
 
 test('the splash shows the logo and credit for three seconds, then the dashboard', async ({
   page,
@@ -39,13 +40,7 @@ test('the splash shows the logo and credit for three seconds, then the dashboard
 test('a later start writes the zero totals no more', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await page.clock.install();
-  // The clock jumps past the splash at once: let the first run issue its writes before that.
-  const firstRun = page.waitForEvent('console', (message) => message.text() === 'creat');
-  await page.goto('./');
-  await firstRun;
-  await page.clock.fastForward(3100);
-  await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
+  await firstStart(page);
   await expect(page.getByText('0.00', { exact: true })).toBeVisible();
 
   await page.reload();

@@ -29,6 +29,19 @@ export async function startApp(page: Page): Promise<void> {
   await passSplash(page);
 }
 
+/**
+ * A first start on a fresh profile: waits for the first run's writes, which the splash issues
+ * without waiting, and then skips the splash, so the dashboard reads what they wrote.
+ */
+export async function firstStart(page: Page): Promise<void> {
+  await page.clock.install();
+  const firstRun = page.waitForEvent('console', (message) => message.text() === 'creat');
+  await page.goto('./');
+  await firstRun;
+  await page.clock.fastForward(3100);
+  await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
+}
+
 export async function passSplash(page: Page): Promise<void> {
   await expect(page.getByAltText('Quillmark')).toBeVisible();
   await page.clock.fastForward(3100);

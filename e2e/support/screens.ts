@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { credits, grade, subject } from './app';
 
 /** The screens and dialogs a student meets, in the order `visitEveryScreen` shows them. */
 export const screenNames = [
@@ -31,13 +32,7 @@ export async function toDashboard(page: Page): Promise<void> {
   await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
 }
 
-export const field = {
-  subject: (page: Page, k: number) =>
-    page.getByRole('textbox', { name: `Subject ${k}`, exact: true }),
-  grade: (page: Page, k: number) => page.getByRole('combobox', { name: `Grade ${k}`, exact: true }),
-  credits: (page: Page, k: number) =>
-    page.getByRole('textbox', { name: `Credits ${k}`, exact: true }),
-};
+export const field = { subject, grade, credits };
 
 /**
  * From the list: opens semester N, saves one row through the sheet and returns to the list.
