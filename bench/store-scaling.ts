@@ -1,6 +1,6 @@
 // Store scaling, run in Node by bench/run.mjs: many requests queued at once through the request
 // queue with the memory backend; time per request and heap per pending request at two sizes.
-import { MemoryBackend } from '../src/store/memory-backend';
+import { MemoryBackend } from '../src/testing/memory-backend';
 import { RequestQueue } from '../src/store/result-store';
 
 declare const gc: (() => void) | undefined;

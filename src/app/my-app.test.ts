@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackAction } from '../platform/back-action';
 import { setPlatform } from '../platform/platform';
-import { MemoryBackend } from '../store/memory-backend';
+import { MemoryBackend } from '../testing/memory-backend';
 import { useStoreBackend } from '../store/result-store';
 import { MyApp } from './my-app';
-import { MyHomePage } from './my-home-page';
-import { replaceWith, routeNames, type RouteName } from './navigation';
+import { MyHomePage } from '../splash/my-home-page';
+import { replaceWith, routeNames, type RouteName } from '../ui/navigation';
 import { routeTable } from './routes';
-import { useTestPlatform } from '../platform/test-platform';
+import { useTestPlatform } from '../testing/test-world';
 
 class FakeBack implements BackAction {
   handler: (() => void) | null = null;

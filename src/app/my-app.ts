@@ -2,10 +2,10 @@ import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { platform } from '../platform/platform';
 import { closeStore } from '../store/result-store';
-import { MyHomePage } from './my-home-page';
-import { setNavigator, type Navigator, type RouteName, type Screen } from './navigation';
+import { MyHomePage } from '../splash/my-home-page';
+import { setNavigator, type Navigator, type RouteName, type Screen } from '../ui/navigation';
 import { routeTable } from './routes';
-import { themeTokens } from './theme';
+import { themeTokens } from '../ui/theme';
 
 export const appTitle = 'Quillmark';
 

@@ -4,9 +4,9 @@ import { Gpa } from '../gpa/gpa';
 import { setPlatform } from '../platform/platform';
 import { Sem } from '../sem/sem';
 import { Res2, Res3, Res4, Res5, Res6, Res7, Res8, Resalt } from '../sheets/instances';
-import { routeNames } from './navigation';
+import { routeNames } from '../ui/navigation';
 import { routeTable } from './routes';
-import { useTestPlatform } from '../platform/test-platform';
+import { useTestPlatform } from '../testing/test-world';
 
 describe('route table', () => {
   // A dashboard creates its banner with itself, through the platform's advertising service.

@@ -1,7 +1,7 @@
 import { Gpa } from '../gpa/gpa';
 import { Sem } from '../sem/sem';
 import { Res2, Res3, Res4, Res5, Res6, Res7, Res8, Resalt } from '../sheets/instances';
-import type { RouteName, Screen } from './navigation';
+import type { RouteName, Screen } from '../ui/navigation';
 
 /** The route table, in order: each entry makes a new screen, constructed without arguments. */
 export const routeTable: ReadonlyMap<RouteName, () => Screen> = new Map<RouteName, () => Screen>([

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setNavigator } from '../app/navigation';
+import { setNavigator } from '../ui/navigation';
 import { setPlatform } from '../platform/platform';
-import { MemoryBackend } from '../store/memory-backend';
+import { MemoryBackend } from '../testing/memory-backend';
 import { ResultStore, useStoreBackend } from '../store/result-store';
-import { adConfig } from './ads/ad-config';
-import type { AdService, Banner, BannerConfig } from './ads/ad-service';
-import { blueGradient, darkGradient } from './bands';
+import { adConfig } from '../platform/ads/ad-config';
+import type { AdService, Banner, BannerConfig } from '../platform/ads/ad-service';
+import { blueGradient, darkGradient } from '../grading/bands';
 import { Gpa } from './gpa';
-import { useTestPlatform } from '../platform/test-platform';
+import { useTestPlatform } from '../testing/test-world';
 
 /** Records every call the dashboard makes of the advertising service, in one list with its reads. */
 class FakeAds implements AdService {

@@ -1,20 +1,20 @@
-import { bandFills } from './band-styles';
+import { bandFills } from '../ui/band-styles';
 import { LitElement, css, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import '../app/confirm-dialog';
-import type { ConfirmDialog } from '../app/confirm-dialog';
-import { exitApp, replaceWith } from '../app/navigation';
-import { markCreated, markLoaded } from '../app/perf-marks';
-import '../app/title-bar';
+import '../ui/confirm-dialog';
+import type { ConfirmDialog } from '../ui/confirm-dialog';
+import { exitApp, replaceWith } from '../ui/navigation';
+import { markCreated, markLoaded } from '../ui/perf-marks';
+import '../ui/title-bar';
 import { platform } from '../platform/platform';
 import { ResultStore } from '../store/result-store';
-import { adConfig, adKeywords } from './ads/ad-config';
-import type { Banner, TargetingInfo } from './ads/ad-service';
-import { darkGradient, type Gradient } from './bands';
+import { adConfig, adKeywords } from '../platform/ads/ad-config';
+import type { Banner, TargetingInfo } from '../platform/ads/ad-service';
+import { darkGradient, type Gradient } from '../grading/bands';
 import './grade-scale-dialog';
 import type { GradeScaleDialog } from './grade-scale-dialog';
-import { overallFrom, overallKeys } from './overall';
-import { ScreenGone, readWhileShown } from '../app/screen-load';
+import { overallFrom, overallKeys } from '../grading/overall';
+import { ScreenGone, readWhileShown } from '../ui/screen-load';
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 

@@ -1,4 +1,4 @@
-import { StandInAdService } from '../gpa/ads/stand-in-ad-service';
+import { StandInAdService } from './ads/stand-in-ad-service';
 import { IndexedDbBackend } from '../store/indexeddb-backend';
 import { BrowserBackAction } from './browser-back-action';
 import type { Platform } from './platform';

@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
-import { AdMobAdService } from '../gpa/ads/admob-ad-service';
+import { AdMobAdService } from './ads/admob-ad-service';
 import { SecureStorageBackend } from '../store/secure-storage-backend';
 import { NativeBackAction } from './native-back-action';
 import type { Platform } from './platform';

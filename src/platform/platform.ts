@@ -1,4 +1,4 @@
-import type { AdService } from '../gpa/ads/ad-service';
+import type { AdService } from './ads/ad-service';
 import type { StoreBackend } from '../store/backend';
 import type { BackAction } from './back-action';
 

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setNavigator, type RouteName } from '../app/navigation';
+import { setNavigator, type RouteName } from '../ui/navigation';
 import {
   amberGradient,
   blueGradient,
   darkGradient,
   greenGradient,
   redGradient,
-} from '../gpa/bands';
+} from '../grading/bands';
 import { setPlatform } from '../platform/platform';
-import { MemoryBackend } from '../store/memory-backend';
+import { MemoryBackend } from '../testing/memory-backend';
 import { useStoreBackend } from '../store/result-store';
 import { Sem } from './sem';
-import { useTestPlatform } from '../platform/test-platform';
+import { useTestPlatform } from '../testing/test-world';
 
 const stored = (gpas: string[], credits = gpas.map((_, i) => String(i * 3))) =>
   Object.fromEntries(

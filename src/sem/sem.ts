@@ -1,13 +1,13 @@
-import { bandFills } from '../gpa/band-styles';
+import { bandFills } from '../ui/band-styles';
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { replaceWith, type RouteName } from '../app/navigation';
-import { markCreated, markLoaded } from '../app/perf-marks';
-import '../app/title-bar';
-import { check, darkGradient, type Gradient } from '../gpa/bands';
+import { replaceWith, type RouteName } from '../ui/navigation';
+import { markCreated, markLoaded } from '../ui/perf-marks';
+import '../ui/title-bar';
+import { check, darkGradient, type Gradient } from '../grading/bands';
 import { creditTotalKey, gpaKey, semesters, type Semester } from '../store/keys';
 import { ResultStore } from '../store/result-store';
-import { ScreenGone, readWhileShown } from '../app/screen-load';
+import { ScreenGone, readWhileShown } from '../ui/screen-load';
 
 /** One semester's entry as shown: the texts exactly as stored and the band of the GPA. */
 export interface SemesterEntry {

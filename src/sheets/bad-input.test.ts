@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNavigator } from '../app/navigation';
-import { darkGradient } from '../gpa/bands';
+import { setNavigator } from '../ui/navigation';
+import { darkGradient } from '../grading/bands';
 import { Gpa } from '../gpa/gpa';
 import { setPlatform } from '../platform/platform';
 import { Sem } from '../sem/sem';
-import { drained, fillSheet, openSheet, restart, zeroTotals } from '../store/fault-harness';
+import { drained, fillSheet, openSheet, restart, zeroTotals } from '../testing/fault-harness';
 import { IndexedDbBackend } from '../store/indexeddb-backend';
-import { MemoryBackend } from '../store/memory-backend';
+import { MemoryBackend } from '../testing/memory-backend';
 import { FormatError } from '../store/readers';
 import { closeStore } from '../store/result-store';
 import { Res5 } from './instances';
 import { SheetRow } from './sheet-row';
-import { useTestPlatform } from '../platform/test-platform';
+import { useTestPlatform } from '../testing/test-world';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let backend: MemoryBackend;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import type { PropertyValues } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConfirmDialog } from '../app/confirm-dialog';
-import { setNavigator, type RouteName } from '../app/navigation';
+import type { ConfirmDialog } from '../ui/confirm-dialog';
+import { setNavigator, type RouteName } from '../ui/navigation';
 import type { Semester } from '../store/keys';
-import { MemoryBackend } from '../store/memory-backend';
+import { MemoryBackend } from '../testing/memory-backend';
 import { FormatError } from '../store/readers';
 import { useStoreBackend } from '../store/result-store';
 import { Res2, Resalt } from './instances';

@@ -1,11 +1,11 @@
 import { LitElement, css, html } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import '../app/confirm-dialog';
-import type { ConfirmDialog } from '../app/confirm-dialog';
-import { replaceWith } from '../app/navigation';
-import { markCreated, markLoaded, markSaving } from '../app/perf-marks';
-import '../app/title-bar';
+import '../ui/confirm-dialog';
+import type { ConfirmDialog } from '../ui/confirm-dialog';
+import { replaceWith } from '../ui/navigation';
+import { markCreated, markLoaded, markSaving } from '../ui/perf-marks';
+import '../ui/title-bar';
 import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../store/forms';
 import {
   creditKey,
@@ -19,10 +19,10 @@ import {
   type Semester,
 } from '../store/keys';
 import { ResultStore } from '../store/result-store';
-import { gradeChoices } from './grade-scale';
-import { calculateSemester } from './semester-calculation';
+import { gradeChoices } from '../grading/grade-scale';
+import { calculateSemester } from '../grading/semester-calculation';
 import { SheetRow, blankRows } from './sheet-row';
-import { ScreenGone, readWhileShown } from '../app/screen-load';
+import { ScreenGone, readWhileShown } from '../ui/screen-load';
 
 /**
  * The one design of the eight semester sheets; the semester number is its only parameter.

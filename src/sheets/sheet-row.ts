@@ -1,4 +1,4 @@
-import { noGrade } from './grade-scale';
+import { noGrade } from '../grading/grade-scale';
 
 /**
  * One subject row of a sheet. `subjectCode` and `credit` are the texts of the row's two fields:

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyHomePage } from '../app/my-home-page';
-import { setNavigator } from '../app/navigation';
-import { darkGradient } from '../gpa/bands';
+import { MyHomePage } from '../splash/my-home-page';
+import { setNavigator } from '../ui/navigation';
+import { darkGradient } from '../grading/bands';
 import { Gpa } from '../gpa/gpa';
 import { setPlatform } from '../platform/platform';
 import { Sem } from '../sem/sem';
@@ -14,10 +14,10 @@ import {
   shown,
   zeroTotals,
   type Row,
-} from './fault-harness';
-import { MemoryBackend } from './memory-backend';
+} from '../testing/fault-harness';
+import { MemoryBackend } from '../testing/memory-backend';
 import { closeStore } from './result-store';
-import { useTestPlatform } from '../platform/test-platform';
+import { useTestPlatform } from '../testing/test-world';
 
 // Every semester saved with a record of its own, so a lost or changed value would show.
 const saved: Record<string, string> = { once: '1' };

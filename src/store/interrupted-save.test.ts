@@ -10,10 +10,10 @@ import {
   shown,
   zeroTotals,
   type Row,
-} from './fault-harness';
+} from '../testing/fault-harness';
 import { IndexedDbBackend, databaseName, resultsStore } from './indexeddb-backend';
 import { semesterKeys } from './keys';
-import { MemoryBackend } from './memory-backend';
+import { MemoryBackend } from '../testing/memory-backend';
 import { closeStore } from './result-store';
 
 // Semester 3 is saved while its neighbours hold records of their own. Old and new rows differ

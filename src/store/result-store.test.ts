@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { semesterKeys } from './keys';
-import { MemoryBackend } from './memory-backend';
+import { MemoryBackend } from '../testing/memory-backend';
 import { closeStore, RequestQueue, ResultStore, useStoreBackend } from './result-store';
 
 /** Lets every queued request run to its end. */

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyHomePage } from '../app/my-home-page';
-import { setNavigator } from '../app/navigation';
+import { MyHomePage } from '../splash/my-home-page';
+import { setNavigator } from '../ui/navigation';
 import { Gpa } from '../gpa/gpa';
 import { setPlatform } from '../platform/platform';
 import { Sem } from '../sem/sem';
-import { openSheet, record, restart, shown, snapshot } from './fault-harness';
+import { openSheet, record, restart, shown, snapshot } from '../testing/fault-harness';
 import {
   IndexedDbBackend,
   cryptoKeyName,
@@ -17,7 +17,7 @@ import {
 } from './indexeddb-backend';
 import { semesters, type Semester } from './keys';
 import { closeStore } from './result-store';
-import { useTestPlatform } from '../platform/test-platform';
+import { useTestPlatform } from '../testing/test-world';
 
 class ProbeHome extends MyHomePage {
   checked: Promise<void> = Promise.resolve();

@@ -1,6 +1,6 @@
-import { NullAdService } from '../gpa/ads/null-ad-service';
-import { MemoryBackend } from '../store/memory-backend';
-import { setPlatform, type Platform } from './platform';
+import { NullAdService } from './null-ad-service';
+import { MemoryBackend } from './memory-backend';
+import { setPlatform, type Platform } from '../platform/platform';
 
 /** For unit tests: a browser-like platform that intercepts nothing, shows no ads and exits quietly. */
 export function useTestPlatform(overrides: Partial<Platform> = {}): Platform {

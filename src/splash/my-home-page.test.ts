@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { MemoryBackend } from '../store/memory-backend';
+import { MemoryBackend } from '../testing/memory-backend';
 import { useStoreBackend } from '../store/result-store';
 import { MyHomePage } from './my-home-page';
-import { setNavigator, type RouteName } from './navigation';
-import { useTestPlatform } from '../platform/test-platform';
+import { setNavigator, type RouteName } from '../ui/navigation';
+import { useTestPlatform } from '../testing/test-world';
 
 const firstRunWrites = [
   ['once', '1'],

@@ -2,9 +2,9 @@
 // what a backend holds. Test code only: nothing in the app imports this module.
 import { html } from 'lit';
 import { SemesterSheet } from '../sheets/semester-sheet';
-import type { StoreBackend } from './backend';
-import { allKeys, semesterKeys, type Semester } from './keys';
-import { ResultStore, useStoreBackend } from './result-store';
+import type { StoreBackend } from '../store/backend';
+import { allKeys, semesterKeys, type Semester } from '../store/keys';
+import { ResultStore, useStoreBackend } from '../store/result-store';
 
 /**
  * A sheet that exposes the end of its load. It draws nothing: the tables check the members a

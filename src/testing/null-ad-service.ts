@@ -1,4 +1,4 @@
-import type { AdService, Banner } from './ad-service';
+import type { AdService, Banner } from '../platform/ads/ad-service';
 
 /** A service that shows nothing, for tests that need a dashboard but no banner. */
 export class NullAdService implements AdService {

@@ -1,4 +1,4 @@
-import type { StoreBackend } from './backend';
+import type { StoreBackend } from '../store/backend';
 
 type LogEntry = { op: 'get'; key: string } | { op: 'putAll'; keys: string[] };
 

@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { creditTotalKey, gpaKey, onceKey, pointTotalKey, semesters } from '../store/keys';
 import { ResultStore } from '../store/result-store';
-import { replaceWith } from './navigation';
+import { replaceWith } from '../ui/navigation';
 
 /** How long the splash stays before the dashboard replaces it. */
 export const splashMillis = 3000;

@@ -1,5 +1,11 @@
 import { css, unsafeCSS } from 'lit';
-import { amberGradient, blueGradient, darkGradient, greenGradient, redGradient } from './bands';
+import {
+  amberGradient,
+  blueGradient,
+  darkGradient,
+  greenGradient,
+  redGradient,
+} from '../grading/bands';
 
 /**
  * The band fills as rules on `data-band`, so a screen names its band and never writes a style
