@@ -1,14 +1,16 @@
 import type { LitElement } from 'lit';
 import './app/my-app';
-import type { MyApp } from './app/my-app';
 import { choosePlatform, registerServiceWorker } from './platform/choose-platform';
-import { platform, setPlatform } from './platform/platform';
-import { useStoreBackend } from './store/result-store';
+import { provideServices } from './services';
+import { RequestQueue } from './store/result-store';
 
-setPlatform(await choosePlatform());
-if (!platform().native) registerServiceWorker();
-useStoreBackend(platform().createStorageBackend());
-const app = document.createElement('qm-app') as MyApp;
+// The one place the app is put together: the platform, the store every screen's handle shares,
+// and the app that owns the screen on show and the way between screens.
+const platform = await choosePlatform();
+if (!platform.native) registerServiceWorker();
+const store = new RequestQueue(platform.createStorageBackend());
+const app = document.createElement('qm-app');
+provideServices({ platform, store, screens: app.navigator });
 document.body.append(app);
 void takeOverSplash(app);
 
@@ -17,10 +19,10 @@ void takeOverSplash(app);
  * it. The static one goes in the same task as the app's first screen is drawn, before the next
  * frame, so the splash neither flashes nor moves.
  */
-async function takeOverSplash(app: MyApp): Promise<void> {
+async function takeOverSplash(app: HTMLElementTagNameMap['qm-app']): Promise<void> {
   try {
     await app.updateComplete;
-    await (app.currentScreen as Partial<LitElement>).updateComplete;
+    await (app.currentScreen as Partial<LitElement> | undefined)?.updateComplete;
   } finally {
     document.getElementById('splash')?.remove();
   }

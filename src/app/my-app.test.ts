@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackAction } from '../platform/back-action';
-import { setPlatform } from '../platform/platform';
 import { MemoryBackend } from '../testing/memory-backend';
-import { useStoreBackend } from '../store/result-store';
 import { MyApp } from './my-app';
 import { MyHomePage } from '../splash/my-home-page';
-import { replaceWith, routeNames, type RouteName } from '../ui/navigation';
+import { routeNames, type RouteName } from '../ui/navigation';
 import { routeTable } from './routes';
-import { useTestPlatform } from '../testing/test-world';
+import { endTestWorld, startTestWorld } from '../testing/test-world';
 
 class FakeBack implements BackAction {
   handler: (() => void) | null = null;
@@ -26,16 +24,16 @@ describe('MyApp', () => {
 
   beforeEach(async () => {
     back = new FakeBack();
-    useTestPlatform({ back });
-    useStoreBackend(new MemoryBackend());
+    const world = startTestWorld({ platform: { back }, backend: new MemoryBackend() });
     app = new MyApp();
+    world.useScreens(app.navigator);
     document.body.append(app);
     await app.updateComplete;
   });
 
   afterEach(() => {
     app.remove();
-    setPlatform(undefined);
+    endTestWorld();
   });
 
   const screensShown = () =>
@@ -53,7 +51,7 @@ describe('MyApp', () => {
     const moves: RouteName[] = [...routeNames, '/gpa', '/sem3', '/sem3', '/sem'];
     let previous = screensShown()[0];
     for (const route of moves) {
-      replaceWith(route);
+      app.navigator.replaceWith(route);
       await app.updateComplete;
       const shown = screensShown();
       expect(shown).toHaveLength(1);

@@ -1,9 +1,8 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { platform } from '../platform/platform';
-import { closeStore } from '../store/result-store';
+import { services } from '../services';
 import { MyHomePage } from '../splash/my-home-page';
-import { setNavigator, type Navigator, type RouteName, type Screen } from '../ui/navigation';
+import type { RouteName, Screen, ScreenNavigator } from '../ui/navigation';
 import { routeTable } from './routes';
 import { themeTokens } from '../ui/theme';
 
@@ -46,11 +45,14 @@ export class MyApp extends LitElement {
     `,
   ];
 
-  /** The only screen; replacing it removes (and so disposes) the old one. */
-  @state() private screen: Screen = new MyHomePage();
+  /**
+   * The only screen; replacing it removes (and so disposes) the old one. The splash is made when
+   * the app is first connected, once the services it reads the store through are in place.
+   */
+  @state() private screen: Screen | undefined;
 
-  // Element already has a replaceWith of its own, so the app navigates through this object.
-  private readonly navigator: Navigator = {
+  /** How screens move: Element already has a replaceWith of its own, so it is this object's. */
+  readonly navigator: ScreenNavigator = {
     replaceWith: (route) => this.show(route),
     exit: () => this.exit(),
   };
@@ -59,16 +61,13 @@ export class MyApp extends LitElement {
     super.connectedCallback();
     document.title = appTitle;
     document.documentElement.lang = appLocale;
-    setNavigator(this.navigator);
-    this.interceptBack();
+    if (!this.screen) {
+      this.screen = new MyHomePage();
+      this.interceptBack();
+    }
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    setNavigator(undefined);
-  }
-
-  get currentScreen(): Screen {
+  get currentScreen(): Screen | undefined {
     return this.screen;
   }
 
@@ -90,21 +89,30 @@ export class MyApp extends LitElement {
   }
 
   private exit(): void {
-    platform().back.dispose();
-    closeStore();
-    platform().exitApp();
+    const { platform, store } = services();
+    platform.back.dispose();
+    store.close();
+    platform.exitApp();
     // Where the page may not close itself, take down all it drew; the old screen's
     // disconnectedCallback stops its timers and listeners.
-    setNavigator(undefined);
+    this.screen = undefined;
     document.body.replaceChildren();
   }
 
   private interceptBack(): void {
     const screen = this.screen;
-    platform().back.intercept(screen._onBackPressed ? () => this.screen._onBackPressed?.() : null);
+    services().platform.back.intercept(
+      screen?._onBackPressed ? () => this.screen?._onBackPressed?.() : null,
+    );
   }
 
   protected override render() {
-    return html`${this.screen}`;
+    return html`${this.screen ?? nothing}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-app': MyApp;
   }
 }

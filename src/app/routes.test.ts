@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Gpa } from '../gpa/gpa';
-import { setPlatform } from '../platform/platform';
 import { Sem } from '../sem/sem';
 import { Res2, Res3, Res4, Res5, Res6, Res7, Res8, Resalt } from '../sheets/instances';
 import { routeNames } from '../ui/navigation';
 import { routeTable } from './routes';
-import { useTestPlatform } from '../testing/test-world';
+import { endTestWorld, startTestWorld } from '../testing/test-world';
 
 describe('route table', () => {
   // A dashboard creates its banner with itself, through the platform's advertising service.
-  beforeAll(() => useTestPlatform());
-  afterAll(() => setPlatform(undefined));
+  beforeAll(() => startTestWorld());
+  afterAll(() => endTestWorld());
 
   it('lists the ten routes in order, each making a new screen of its class', () => {
     expect([...routeTable.keys()]).toEqual([...routeNames]);

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setNavigator } from '../ui/navigation';
-import { setPlatform } from '../platform/platform';
 import { MemoryBackend } from '../testing/memory-backend';
-import { ResultStore, useStoreBackend } from '../store/result-store';
+import { ResultStore } from '../store/result-store';
 import { adConfig } from '../platform/ads/ad-config';
 import type { AdService, Banner, BannerConfig } from '../platform/ads/ad-service';
 import { blueGradient, darkGradient } from '../grading/bands';
 import { Gpa } from './gpa';
-import { useTestPlatform } from '../testing/test-world';
+import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 
 /** Records every call the dashboard makes of the advertising service, in one list with its reads. */
 class FakeAds implements AdService {
@@ -42,6 +40,7 @@ const firstRun = (): Record<string, string> =>
 describe('Gpa', () => {
   let events: string[];
   let ads: FakeAds;
+  let world: TestWorld;
   let exits: number;
   let log: MockInstance<typeof console.log>;
   let error: MockInstance<typeof console.error>;
@@ -51,8 +50,8 @@ describe('Gpa', () => {
     events = [];
     exits = 0;
     ads = new FakeAds(events);
-    useTestPlatform({ ads });
-    setNavigator({
+    world = startTestWorld({ platform: { ads } });
+    world.useScreens({
       replaceWith: (route) => events.push(`go ${route}`),
       exit: () => {
         exits += 1;
@@ -70,13 +69,12 @@ describe('Gpa', () => {
 
   afterEach(() => {
     for (const gpa of shown.splice(0)) gpa.remove();
-    setNavigator(undefined);
-    setPlatform(undefined);
     vi.restoreAllMocks();
+    endTestWorld();
   });
 
   function open(backend: MemoryBackend): Gpa {
-    useStoreBackend(backend);
+    world.useBackend(backend);
     const gpa = new Gpa();
     shown.push(gpa);
     document.body.append(gpa);

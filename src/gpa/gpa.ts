@@ -3,10 +3,9 @@ import { LitElement, css, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import '../ui/confirm-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
-import { exitApp, replaceWith } from '../ui/navigation';
 import { markCreated, markLoaded } from '../ui/perf-marks';
 import '../ui/title-bar';
-import { platform } from '../platform/platform';
+import { services } from '../services';
 import { ResultStore } from '../store/result-store';
 import { adConfig, adKeywords } from '../platform/ads/ad-config';
 import type { Banner, TargetingInfo } from '../platform/ads/ad-service';
@@ -175,7 +174,7 @@ export class Gpa extends LitElement {
   /** The banner's targeting, made when the first dashboard is and shared by all later ones. */
   static targetingInfo: TargetingInfo | undefined;
 
-  readonly storage = new ResultStore();
+  readonly storage = new ResultStore(services().store);
   @state() gpaText = '0.0';
   @state() creditsText = '0';
   @state() panelGradient: Gradient = darkGradient;
@@ -196,7 +195,7 @@ export class Gpa extends LitElement {
       contentUrl: adConfig.contentUrl,
       designedForFamilies: true,
     });
-    this.banner = platform().ads.createBanner({
+    this.banner = services().platform.ads.createBanner({
       adUnitId: adConfig.bannerId,
       size: { type: 'smart', width: 0, height: 0 },
       targeting: Gpa.targetingInfo,
@@ -210,7 +209,7 @@ export class Gpa extends LitElement {
     this.started = true;
     // setData issues its first read before it returns; the advertising starts right after.
     void this.setData();
-    const ads = platform().ads;
+    const ads = services().platform.ads;
     ads.initialize(adConfig.appId).catch(logFailure('Advertising could not start'));
     this.banner.load().catch(logFailure('The banner could not load'));
     this.banner
@@ -272,7 +271,7 @@ export class Gpa extends LitElement {
   /** "Yes": the banner goes and the app ends at once, without waiting for the disposal. */
   private readonly onExitConfirmed = (): void => {
     this.disposeBanner();
-    exitApp();
+    services().screens.exit();
   };
 
   protected override render() {
@@ -291,7 +290,9 @@ export class Gpa extends LitElement {
             <p class="value">${this.gpaText}</p>
             <p class="credits">Credits: ${this.creditsText}</p>
           </div>
-          <button class="add" type="button" @click=${() => replaceWith('/sem')}>Add New</button>
+          <button class="add" type="button" @click=${() => services().screens.replaceWith('/sem')}>
+            Add New
+          </button>
         </div>
       </main>
       <qm-grade-scale-dialog></qm-grade-scale-dialog>

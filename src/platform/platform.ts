@@ -12,14 +12,3 @@ export interface Platform {
   /** Ends the process (native) or closes the page where the browser allows it. */
   exitApp(): void;
 }
-
-let current: Platform | undefined;
-
-export function setPlatform(platform: Platform | undefined): void {
-  current = platform;
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('The platform has not been chosen yet');
-  return current;
-}

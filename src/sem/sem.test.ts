@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setNavigator, type RouteName } from '../ui/navigation';
+import type { RouteName } from '../ui/navigation';
 import {
   amberGradient,
   blueGradient,
@@ -8,11 +8,9 @@ import {
   greenGradient,
   redGradient,
 } from '../grading/bands';
-import { setPlatform } from '../platform/platform';
 import { MemoryBackend } from '../testing/memory-backend';
-import { useStoreBackend } from '../store/result-store';
 import { Sem } from './sem';
-import { useTestPlatform } from '../testing/test-world';
+import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 
 const stored = (gpas: string[], credits = gpas.map((_, i) => String(i * 3))) =>
   Object.fromEntries(
@@ -23,27 +21,26 @@ const stored = (gpas: string[], credits = gpas.map((_, i) => String(i * 3))) =>
   );
 
 describe('Sem', () => {
+  let world: TestWorld;
   let moves: RouteName[];
   let error: MockInstance<typeof console.error>;
   let list: Sem | undefined;
 
   beforeEach(() => {
-    moves = [];
-    setNavigator({ replaceWith: (route) => moves.push(route), exit: () => {} });
-    useTestPlatform();
+    world = startTestWorld();
+    moves = world.moves;
     error = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
 
   afterEach(() => {
     list?.remove();
     list = undefined;
-    setNavigator(undefined);
-    setPlatform(undefined);
     vi.restoreAllMocks();
+    endTestWorld();
   });
 
   async function open(backend: MemoryBackend): Promise<Sem> {
-    useStoreBackend(backend);
+    world.useBackend(backend);
     list = new Sem();
     document.body.append(list);
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,7 +1,8 @@
 import { bandFills } from '../ui/band-styles';
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { replaceWith, type RouteName } from '../ui/navigation';
+import { services } from '../services';
+import type { RouteName } from '../ui/navigation';
 import { markCreated, markLoaded } from '../ui/perf-marks';
 import '../ui/title-bar';
 import { check, darkGradient, type Gradient } from '../grading/bands';
@@ -164,7 +165,7 @@ export class Sem extends LitElement {
     `,
   ];
 
-  readonly storage = new ResultStore();
+  readonly storage = new ResultStore(services().store);
   @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
 
   private started = false;
@@ -213,11 +214,11 @@ export class Sem extends LitElement {
 
   /** The system back action returns to the dashboard. */
   _onBackPressed(): void {
-    replaceWith('/gpa');
+    services().screens.replaceWith('/gpa');
   }
 
   private open(n: Semester): void {
-    replaceWith(`/sem${n}` as RouteName);
+    services().screens.replaceWith(`/sem${n}` as RouteName);
   }
 
   protected override render() {

@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNavigator } from '../ui/navigation';
 import { darkGradient } from '../grading/bands';
 import { Gpa } from '../gpa/gpa';
-import { setPlatform } from '../platform/platform';
 import { Sem } from '../sem/sem';
 import { drained, fillSheet, openSheet, restart, zeroTotals } from '../testing/fault-harness';
 import { IndexedDbBackend } from '../store/indexeddb-backend';
 import { MemoryBackend } from '../testing/memory-backend';
 import { FormatError } from '../store/readers';
-import { closeStore } from '../store/result-store';
 import { Res5 } from './instances';
 import { SheetRow } from './sheet-row';
-import { useTestPlatform } from '../testing/test-world';
+import { endTestWorld, startTestWorld } from '../testing/test-world';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let backend: MemoryBackend;
@@ -21,16 +18,13 @@ let backend: MemoryBackend;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  setNavigator({ replaceWith: () => {}, exit: () => {} });
-  useTestPlatform();
+  startTestWorld();
 });
 
 afterEach(() => {
   document.body.replaceChildren();
-  setNavigator(undefined);
-  setPlatform(undefined);
   vi.restoreAllMocks();
-  closeStore();
+  endTestWorld();
 });
 
 describe('credit texts on a counted row (grade A) give what the whole-number reading says', () => {

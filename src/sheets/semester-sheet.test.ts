@@ -2,11 +2,11 @@
 import type { PropertyValues } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
-import { setNavigator, type RouteName } from '../ui/navigation';
+import type { RouteName } from '../ui/navigation';
 import type { Semester } from '../store/keys';
 import { MemoryBackend } from '../testing/memory-backend';
 import { FormatError } from '../store/readers';
-import { useStoreBackend } from '../store/result-store';
+import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 import { Res2, Resalt } from './instances';
 import { SemesterSheet } from './semester-sheet';
 
@@ -94,13 +94,14 @@ describe('SemesterSheet', () => {
   let log: ReturnType<typeof vi.spyOn>;
   let errors: ReturnType<typeof vi.spyOn>;
   let routes: RouteName[];
+  let world: TestWorld;
 
   const reads = () => backend.log.flatMap((e) => (e.op === 'get' ? [e.key] : []));
   const writes = () => backend.log.flatMap((e) => (e.op === 'putAll' ? e.keys : []));
 
   function open(record: Record<string, string>, semester: Semester = 2): CountingSheet {
     backend = new ScriptedBackend(record);
-    useStoreBackend(backend);
+    world.useBackend(backend);
     const sheet = new CountingSheet(semester, semester === 1 ? '0.00' : '0.0');
     document.body.append(sheet);
     return sheet;
@@ -133,14 +134,13 @@ describe('SemesterSheet', () => {
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    routes = [];
-    setNavigator({ replaceWith: (route) => routes.push(route), exit: () => {} });
+    world = startTestWorld();
+    routes = world.moves;
   });
 
   afterEach(() => {
-    document.body.replaceChildren();
-    setNavigator(undefined);
     vi.restoreAllMocks();
+    endTestWorld();
   });
 
   describe('loading', () => {
@@ -226,7 +226,7 @@ describe('SemesterSheet', () => {
     it.each([1, 2, 20, 33])('a failure of read %i applies nothing', async (failing) => {
       backend = new ScriptedBackend(saved2);
       backend.failing.add(failing);
-      useStoreBackend(backend);
+      world.useBackend(backend);
       const sheet = new CountingSheet(2);
       document.body.append(sheet);
       await settle();
@@ -241,7 +241,7 @@ describe('SemesterSheet', () => {
     it('a load that finishes after the screen is gone applies nothing and reads no further', async () => {
       backend = new ScriptedBackend(saved2);
       const release = backend.hold(33);
-      useStoreBackend(backend);
+      world.useBackend(backend);
       const sheet = new CountingSheet(2);
       document.body.append(sheet);
       await settle();
@@ -256,7 +256,7 @@ describe('SemesterSheet', () => {
 
       backend = new ScriptedBackend(saved2);
       const release2 = backend.hold(2);
-      useStoreBackend(backend);
+      world.useBackend(backend);
       const other = new CountingSheet(2);
       document.body.append(other);
       await settle();
@@ -438,7 +438,7 @@ describe('SemesterSheet', () => {
     ])('%s is held until the load has been applied', async (press, [gpa, code]) => {
       backend = new ScriptedBackend(saved2);
       const release = backend.hold(10);
-      useStoreBackend(backend);
+      world.useBackend(backend);
       const sheet = new CountingSheet(2);
       document.body.append(sheet);
       await settle();
@@ -459,7 +459,7 @@ describe('SemesterSheet', () => {
   });
 
   it('the instances fix the semester and the first GPA text', () => {
-    useStoreBackend(new MemoryBackend());
+    world.useBackend(new MemoryBackend());
     expect([new Resalt(), new Res2()].map((s) => [s.semester, s.gpaText])).toEqual([
       [1, '0.00'],
       [2, '0.0'],

@@ -3,7 +3,7 @@ import { query, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import '../ui/confirm-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
-import { replaceWith } from '../ui/navigation';
+import { services } from '../services';
 import { markCreated, markLoaded, markSaving } from '../ui/perf-marks';
 import '../ui/title-bar';
 import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../store/forms';
@@ -187,7 +187,7 @@ export class SemesterSheet extends LitElement {
     }
   `;
 
-  readonly storage = new ResultStore();
+  readonly storage = new ResultStore(services().store);
   @state() rows: SheetRow[] = blankRows();
   @state() gpaText: string;
   @state() creditTotalText = '0';
@@ -331,7 +331,7 @@ export class SemesterSheet extends LitElement {
       this.resetDialog.close();
       return;
     }
-    replaceWith('/sem');
+    services().screens.replaceWith('/sem');
   }
 
   private whenLoaded(press: () => void): void {

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setPlatform } from '../platform/platform';
 import { MemoryBackend } from '../testing/memory-backend';
-import { useStoreBackend } from '../store/result-store';
 import { MyHomePage } from './my-home-page';
-import { setNavigator, type RouteName } from '../ui/navigation';
-import { useTestPlatform } from '../testing/test-world';
+import type { RouteName } from '../ui/navigation';
+import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 
 const firstRunWrites = [
   ['once', '1'],
@@ -17,15 +15,15 @@ const firstRunWrites = [
 ];
 
 describe('MyHomePage', () => {
+  let world: TestWorld;
   let moves: RouteName[];
   let log: MockInstance<typeof console.log>;
   let error: MockInstance<typeof console.error>;
   let page: MyHomePage | undefined;
 
   beforeEach(() => {
-    moves = [];
-    setNavigator({ replaceWith: (route) => moves.push(route), exit: () => {} });
-    useTestPlatform();
+    world = startTestWorld();
+    moves = world.moves;
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     error = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
@@ -33,14 +31,13 @@ describe('MyHomePage', () => {
   afterEach(() => {
     page?.remove();
     page = undefined;
-    setNavigator(undefined);
-    setPlatform(undefined);
     vi.useRealTimers();
     vi.restoreAllMocks();
+    endTestWorld();
   });
 
   function start(backend: MemoryBackend): MyHomePage {
-    useStoreBackend(backend);
+    world.useBackend(backend);
     page = new MyHomePage();
     document.body.append(page);
     return page;

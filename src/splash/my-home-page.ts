@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { creditTotalKey, gpaKey, onceKey, pointTotalKey, semesters } from '../store/keys';
 import { ResultStore } from '../store/result-store';
-import { replaceWith } from '../ui/navigation';
+import { services } from '../services';
 
 /** How long the splash stays before the dashboard replaces it. */
 export const splashMillis = 3000;
@@ -69,7 +69,7 @@ export class MyHomePage extends LitElement {
     }
   `;
 
-  readonly storage = new ResultStore();
+  readonly storage = new ResultStore(services().store);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
 
@@ -81,7 +81,7 @@ export class MyHomePage extends LitElement {
     this.once().catch((error: unknown) => console.error('The first-run check failed', error));
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      replaceWith('/gpa');
+      services().screens.replaceWith('/gpa');
     }, splashMillis);
   }
 

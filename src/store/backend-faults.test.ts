@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyHomePage } from '../splash/my-home-page';
-import { setNavigator } from '../ui/navigation';
 import { darkGradient } from '../grading/bands';
 import { Gpa } from '../gpa/gpa';
-import { setPlatform } from '../platform/platform';
 import { Sem } from '../sem/sem';
 import {
   fillSheet,
@@ -16,8 +14,7 @@ import {
   type Row,
 } from '../testing/fault-harness';
 import { MemoryBackend } from '../testing/memory-backend';
-import { closeStore } from './result-store';
-import { useTestPlatform } from '../testing/test-world';
+import { endTestWorld, startTestWorld } from '../testing/test-world';
 
 // Every semester saved with a record of its own, so a lost or changed value would show.
 const saved: Record<string, string> = { once: '1' };
@@ -58,8 +55,7 @@ beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   unhandled = vi.fn<(reason: unknown) => void>();
   process.on('unhandledRejection', unhandled);
-  setNavigator({ replaceWith: () => {}, exit: () => {} });
-  useTestPlatform();
+  startTestWorld();
 });
 
 afterEach(async () => {
@@ -67,10 +63,8 @@ afterEach(async () => {
   await settle();
   process.off('unhandledRejection', unhandled);
   expect(unhandled).not.toHaveBeenCalled();
-  setNavigator(undefined);
-  setPlatform(undefined);
   vi.restoreAllMocks();
-  closeStore();
+  endTestWorld();
 });
 
 describe('a backend error at every request of a load leaves the screen as it started', () => {

@@ -8,7 +8,7 @@ import {
   resultsStore,
 } from './indexeddb-backend';
 import { semesterKeys } from './keys';
-import { closeStore, ResultStore, useStoreBackend } from './result-store';
+import { endTestWorld, startTestWorld, storeHandle } from '../testing/test-world';
 
 function promised<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -174,8 +174,8 @@ describe('IndexedDB backend', () => {
     process.on('unhandledRejection', unhandled);
     try {
       vi.stubGlobal('indexedDB', undefined);
-      useStoreBackend(new IndexedDbBackend());
-      const store = new ResultStore();
+      startTestWorld({ backend: new IndexedDbBackend() });
+      const store = storeHandle();
       store.write('sem1code1', 'PHY-7');
       await expect(store.read('sem1code1')).rejects.toThrow();
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -184,7 +184,7 @@ describe('IndexedDB backend', () => {
       expect(JSON.stringify(errors.mock.calls)).not.toContain('PHY-7');
     } finally {
       process.off('unhandledRejection', unhandled);
-      closeStore();
+      endTestWorld();
     }
   });
 

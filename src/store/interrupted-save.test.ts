@@ -14,7 +14,7 @@ import {
 import { IndexedDbBackend, databaseName, resultsStore } from './indexeddb-backend';
 import { semesterKeys } from './keys';
 import { MemoryBackend } from '../testing/memory-backend';
-import { closeStore } from './result-store';
+import { endTestWorld, startTestWorld } from '../testing/test-world';
 
 // Semester 3 is saved while its neighbours hold records of their own. Old and new rows differ
 // in every row key, so a save that landed in part would show.
@@ -53,13 +53,14 @@ const oldRowsOf = (data: Record<string, string>) =>
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
+  startTestWorld();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   document.body.replaceChildren();
   vi.restoreAllMocks();
-  closeStore();
+  endTestWorld();
 });
 
 /** Opens sheet 3, fills it with the new rows and calculates: one save of 34 writes. */

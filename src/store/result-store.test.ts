@@ -1,35 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { semesterKeys } from './keys';
 import { MemoryBackend } from '../testing/memory-backend';
-import { closeStore, RequestQueue, ResultStore, useStoreBackend } from './result-store';
+import { services } from '../services';
+import { endTestWorld, startTestWorld, storeHandle, type TestWorld } from '../testing/test-world';
+import { RequestQueue } from './result-store';
 
 /** Lets every queued request run to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('result store', () => {
   let backend: MemoryBackend;
+  let world: TestWorld;
   let errors: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     backend = new MemoryBackend();
-    useStoreBackend(backend);
+    world = startTestWorld({ backend });
     errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
 
   afterEach(() => {
-    closeStore();
+    endTestWorld();
     errors.mockRestore();
   });
 
   it('reads nothing for an absent key and the empty text for an empty value', async () => {
-    const store = new ResultStore();
+    const store = storeHandle();
     store.write('sem1code1', '');
     expect(await store.read('sem1code1')).toBe('');
     expect(await store.read('sem1code2')).toBeNull();
   });
 
   it('keeps the later of two back-to-back writes and shows writes to the next read', async () => {
-    const store = new ResultStore();
+    const store = storeHandle();
     store.write('sem3', '0');
     store.write('sem3', '1');
     store.write('sem1crd', '8');
@@ -42,8 +45,8 @@ describe('result store', () => {
   });
 
   it('carries out requests of every handle in issue order, batching waiting writes', async () => {
-    const writer = new ResultStore();
-    const reader = new ResultStore();
+    const writer = storeHandle();
+    const reader = storeHandle();
     const first = reader.read('once');
     writer.write('once', '1');
     writer.write('sem1gpa', '0.00');
@@ -63,7 +66,7 @@ describe('result store', () => {
 
   it('holds later requests back behind a slow one', async () => {
     const release = backend.holdRequest(1);
-    const store = new ResultStore();
+    const store = storeHandle();
     store.write('sem2', '1');
     const read = store.read('sem2');
     let answered = false;
@@ -81,7 +84,7 @@ describe('result store', () => {
   });
 
   it('lands a save whole or not at all', async () => {
-    const store = new ResultStore();
+    const store = storeHandle();
     const keys = semesterKeys(4);
     for (const key of keys) store.write(key, 'old');
     await settle();
@@ -97,7 +100,7 @@ describe('result store', () => {
     process.on('unhandledRejection', unhandled);
     try {
       backend.failRequest(1, new Error('disk full while writing CS101-SECRET'));
-      const store = new ResultStore();
+      const store = storeHandle();
       store.write('sem1code1', 'CS101-SECRET');
       store.write('sem1crd1', '3');
       const read = store.read('sem1code1');
@@ -115,9 +118,9 @@ describe('result store', () => {
 
   it('rejects a failed read and still answers the requests behind it', async () => {
     backend = new MemoryBackend({ sem5gpa: '0.00' });
-    useStoreBackend(backend);
+    world.useBackend(backend);
     backend.failRequest(1);
-    const store = new ResultStore();
+    const store = storeHandle();
     const failed = store.read('sem5gpa');
     const next = store.read('sem5gpa');
     await expect(failed).rejects.toThrow();
@@ -125,9 +128,9 @@ describe('result store', () => {
   });
 
   it('after closing reads never answer and writes are dropped', async () => {
-    const store = new ResultStore();
+    const store = storeHandle();
     store.write('once', '1');
-    closeStore();
+    services().store.close();
     store.write('sem1', '1');
     let answered = false;
     void store.read('once').then(() => (answered = true));

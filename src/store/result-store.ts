@@ -1,15 +1,17 @@
 import type { StoreBackend } from './backend';
 
-/** One screen's handle on the result store; every handle shares the current backend's queue. */
+/** One screen's handle on the result store; every handle on one queue addresses the same store. */
 export class ResultStore {
+  constructor(private readonly queue: RequestQueue) {}
+
   /** The text under `key`, or null when absent; rejects when the value cannot be read. */
   read(key: string): Promise<string | null> {
-    return sharedQueue().read(key);
+    return this.queue.read(key);
   }
 
   /** Issues a write; nobody waits for it, and a failure goes to the console. */
   write(key: string, text: string): void {
-    sharedQueue().write(key, text);
+    this.queue.write(key, text);
   }
 }
 
@@ -145,36 +147,4 @@ function errorName(error: unknown): string {
   const name: unknown =
     typeof error === 'object' && error !== null ? Reflect.get(error, 'name') : undefined;
   return typeof name === 'string' ? name : typeof error;
-}
-
-let queue: RequestQueue | undefined;
-let closed = false;
-
-/** Chooses the backend every handle uses from now on. */
-export function useStoreBackend(backend: StoreBackend): void {
-  queue?.close();
-  queue = new RequestQueue(backend);
-  closed = false;
-}
-
-function sharedQueue(): RequestQueue {
-  if (!queue) {
-    if (closed) return closedQueue;
-    throw new Error('The result store has no backend yet');
-  }
-  return queue;
-}
-
-/** Stands in after the app has ended: reads never answer, writes are dropped. */
-const closedQueue = new RequestQueue({
-  get: () => new Promise(() => {}),
-  putAll: () => Promise.resolve(),
-});
-closedQueue.close();
-
-/** After the app has ended nothing more is stored or read. */
-export function closeStore(): void {
-  queue?.close();
-  queue = undefined;
-  closed = true;
 }

@@ -2,9 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyHomePage } from '../splash/my-home-page';
-import { setNavigator } from '../ui/navigation';
 import { Gpa } from '../gpa/gpa';
-import { setPlatform } from '../platform/platform';
 import { Sem } from '../sem/sem';
 import { openSheet, record, restart, shown, snapshot } from '../testing/fault-harness';
 import {
@@ -16,8 +14,7 @@ import {
   type SealedValue,
 } from './indexeddb-backend';
 import { semesters, type Semester } from './keys';
-import { closeStore } from './result-store';
-import { useTestPlatform } from '../testing/test-world';
+import { endTestWorld, startTestWorld } from '../testing/test-world';
 
 class ProbeHome extends MyHomePage {
   checked: Promise<void> = Promise.resolve();
@@ -144,8 +141,7 @@ async function walkTheApp(
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  setNavigator({ replaceWith: () => {}, exit: () => {} });
-  useTestPlatform({ createStorageBackend: () => new IndexedDbBackend() });
+  startTestWorld();
   const elsewhere = new IDBFactory();
   await new IndexedDbBackend({ factory: elsewhere }).putAll([['sem3code1', 'S3-1']]);
   const { store, finished } = await rawStore(elsewhere, resultsStore);
@@ -157,10 +153,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   document.body.replaceChildren();
-  setNavigator(undefined);
-  setPlatform(undefined);
   vi.restoreAllMocks();
-  closeStore();
+  endTestWorld();
 });
 
 describe('tampered data is a failed read of that key only, and the app wipes nothing', () => {

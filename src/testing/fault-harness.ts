@@ -4,7 +4,8 @@ import { html } from 'lit';
 import { SemesterSheet } from '../sheets/semester-sheet';
 import type { StoreBackend } from '../store/backend';
 import { allKeys, semesterKeys, type Semester } from '../store/keys';
-import { ResultStore, useStoreBackend } from '../store/result-store';
+import { provideServices, services } from '../services';
+import { RequestQueue, ResultStore } from '../store/result-store';
 
 /**
  * A sheet that exposes the end of its load. It draws nothing: the tables check the members a
@@ -47,7 +48,7 @@ export function fillSheet(sheet: SemesterSheet, rows: readonly Row[]): void {
 
 /** Resolves once every request issued before it has been carried out. */
 export async function drained(): Promise<void> {
-  await new ResultStore().read('once').catch(() => null);
+  await new ResultStore(services().store).read('once').catch(() => null);
 }
 
 /** The texts a sheet holds, as a load would show them. */
@@ -75,7 +76,9 @@ export async function snapshot(backend: StoreBackend, keys = allKeys()) {
 /** A "restart": a fresh queue on `backend`, as main.ts sets up at start. */
 export function restart(backend: StoreBackend): void {
   document.body.replaceChildren();
-  useStoreBackend(backend);
+  const running = services();
+  running.store.close();
+  provideServices({ ...running, store: new RequestQueue(backend) });
 }
 
 /** The record of semester `n` as a save of `rows` with these totals leaves it. */

@@ -19,25 +19,10 @@ export interface Screen extends HTMLElement {
   _onBackPressed?(): void;
 }
 
-export interface Navigator {
+/** Moves between screens; made by the app and reached by screens through `services().screens`. */
+export interface ScreenNavigator {
+  /** Replaces the current screen by a new screen of `route`: the one way between screens. */
   replaceWith(route: RouteName): void;
+  /** Ends the app at once: nothing is drawn, stored or printed after this. */
   exit(): void;
-}
-
-let navigator: Navigator | undefined;
-
-/** Set by the app at start; screens only ever call `replaceWith`. */
-export function setNavigator(next: Navigator | undefined): void {
-  navigator = next;
-}
-
-/** Replaces the current screen by a new screen of `route`: the one way between screens. */
-export function replaceWith(route: RouteName): void {
-  if (!navigator) throw new Error('No app is running to navigate');
-  navigator.replaceWith(route);
-}
-
-/** Ends the app at once: nothing is drawn, stored or printed after this. */
-export function exitApp(): void {
-  navigator?.exit();
 }
