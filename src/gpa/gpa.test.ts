@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryBackend } from '../testing/memory-backend';
-import { ResultStore } from '../store/result-store';
+import { RequestQueue } from '../store/result-store';
 import { adConfig } from '../platform/ads/ad-config';
 import type { AdService, Banner, BannerConfig } from '../platform/ads/ad-service';
 import { blueGradient, darkGradient } from '../grading/bands';
@@ -58,10 +58,13 @@ describe('Gpa', () => {
         events.push('exit');
       },
     });
-    const read = ResultStore.prototype.read;
-    vi.spyOn(ResultStore.prototype, 'read').mockImplementation(function (this: ResultStore, key) {
-      events.push(`read ${key}`);
-      return read.call(this, key);
+    const read = RequestQueue.prototype.read;
+    vi.spyOn(RequestQueue.prototype, 'read').mockImplementation(function (
+      this: RequestQueue,
+      ...args
+    ) {
+      events.push(`read ${args[0]}`);
+      return read.apply(this, args);
     });
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     error = vi.spyOn(console, 'error').mockImplementation(() => {});

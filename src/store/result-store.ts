@@ -13,6 +13,15 @@ export class ResultStore {
   write(key: string, text: string): void {
     this.queue.write(key, text);
   }
+
+  /**
+   * A reader for one screen's load. Its reads keep the queue's order like any other, and all of
+   * them answer from one committed state: whatever another tab saves meanwhile, a load never
+   * shows a mix of two saves.
+   */
+  loadReader(): (key: string) => Promise<string | null> {
+    return (key) => this.queue.read(key);
+  }
 }
 
 interface ReadRequest {

@@ -11,8 +11,9 @@ export function readWhileShown(
   storage: ResultStore,
   isGone: () => boolean,
 ): (key: string) => Promise<string | null> {
+  const read = storage.loadReader();
   return async (key) => {
-    const text = await storage.read(key);
+    const text = await read(key);
     if (isGone()) throw new ScreenGone();
     return text;
   };
