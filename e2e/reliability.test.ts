@@ -111,13 +111,15 @@ const brokenStorage: Record<string, () => void> = {
 };
 
 for (const [name, breakIt] of Object.entries(brokenStorage)) {
-  test(`storage broken (${name}): the app starts, shows initial values and keeps working`, async ({
-    page,
-  }) => {
+  test(`storage broken (${name}): the app runs on memory and keeps working`, async ({ page }) => {
     const { trouble } = await watchForTrouble(page);
     await page.addInitScript(breakIt);
-    await startApp(page);
-    await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*0\.0\s*Credits: 0/);
+    await page.clock.install();
+    await page.goto('./');
+    // A store that never answers is given up after a few seconds, under the splash or after it.
+    await page.clock.fastForward(6000);
+    await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
+    await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*0\.00\s*Credits: 0/);
     await openList(page);
     await expect(page.locator('qm-sem li')).toHaveText(
       Array.from(
@@ -129,22 +131,19 @@ for (const [name, breakIt] of Object.entries(brokenStorage)) {
     await expect(page.locator('.result')).toHaveText(/GPA:0\.00\s*Credit:0/);
     await fillRows(page, rowsA.slice(0, 2));
     await page.getByRole('button', { name: 'CALCULATE' }).click();
-    // A store that never answers keeps the sheet's load open, and the sheet holds the press
-    // until its load has ended; every store that answers, even with errors, lets it through.
-    const hangs = name.includes('never done');
-    await expect(page.locator('.result')).toHaveText(
-      hangs ? /GPA:0\.00\s*Credit:0/ : /GPA:4\.00\s*Credit:6/,
-    );
+    await expect(page.locator('.result')).toHaveText(/GPA:4\.00\s*Credit:6/);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+    // Kept in memory for this run.
+    await expect(page.locator('qm-sem li').first()).toContainText('4.00');
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
-    await page.waitForTimeout(100);
+    await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*4\.00\s*Credits: 6/);
     expect(trouble).toEqual([]);
   });
 }
 
-test('the database deleted while the app runs: screens fall back to initial values, saving goes on', async ({
+test('the database deleted while the app runs: nothing is lost, saving goes on', async ({
   page,
 }) => {
   const { trouble } = await watchForTrouble(page);
@@ -164,18 +163,20 @@ test('the database deleted while the app runs: screens fall back to initial valu
   );
   expect(deleted).toBe('deleted');
   await openSheetFromList(page, 2);
-  await expect(page.locator('.result')).toHaveText(/GPA:0\.0\s*Credit:0/);
+  await expect(page.locator('.result')).toHaveText(/GPA:4\.00\s*Credit:6/);
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*0\.0\s*Credits: 0/);
-  await openList(page);
   await openSheetFromList(page, 3);
   await fillRows(page, rowsB.slice(0, 1));
   await page.getByRole('button', { name: 'CALCULATE' }).click();
   await page.goBack();
+  await expect(page.locator('qm-sem li').nth(2)).toContainText('2.00');
+  // A fresh start finds both saves: the database was put back from the second copy.
+  await page.reload();
+  await page.clock.fastForward(3100);
+  await openList(page);
+  await expect(page.locator('qm-sem li').nth(1)).toContainText('4.00');
+  await expect(page.locator('qm-sem li').nth(2)).toContainText('2.00');
   await openSheetFromList(page, 3);
-  await expect(page.locator('.result')).toHaveText(/GPA:2\.00\s*Credit:2/);
   expect((await readRows(page))[0]).toEqual(['BBB1', 'C', '2']);
   expect(trouble).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { StandInAdService } from './ads/stand-in-ad-service';
-import { IndexedDbBackend } from '../store/indexeddb-backend';
+import { createBrowserStore } from '../store/browser-durable';
 import { BrowserBackAction } from './browser-back-action';
 import type { Platform } from './platform';
 
@@ -9,7 +9,7 @@ export function createBrowserPlatform(): Platform {
     native: false,
     back: new BrowserBackAction(),
     ads: new StandInAdService(),
-    createStorageBackend: () => new IndexedDbBackend(),
+    createStorageBackend: createBrowserStore,
     exitApp: () => window.close(),
   };
 }

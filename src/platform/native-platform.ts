@@ -2,7 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { AdMobAdService } from './ads/admob-ad-service';
-import { SecureStorageBackend } from '../store/secure-storage-backend';
+import { createSecureItemStore } from '../store/secure-storage-backend';
 import { NativeBackAction } from './native-back-action';
 import type { Platform } from './platform';
 
@@ -12,7 +12,7 @@ export function createNativePlatform(): Platform {
     native: true,
     back: new NativeBackAction(App),
     ads: new AdMobAdService(AdMob),
-    createStorageBackend: () => new SecureStorageBackend(SecureStorage),
+    createStorageBackend: () => createSecureItemStore(SecureStorage),
     exitApp: () => {
       App.exitApp().catch((error: unknown) => console.error('Exit failed', error));
     },

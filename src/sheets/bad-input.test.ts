@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { darkGradient } from '../grading/bands';
 import { Gpa } from '../gpa/gpa';
 import { Sem } from '../sem/sem';
 import { drained, fillSheet, openSheet, restart, zeroTotals } from '../testing/fault-harness';
-import { IndexedDbBackend } from '../store/indexeddb-backend';
+import { newDevice, openStore } from '../testing/browser-store-fixture';
 import { MemoryBackend } from '../testing/memory-backend';
 import { FormatError } from '../store/readers';
 import { Res5 } from './instances';
@@ -127,8 +126,8 @@ describe('subject codes are kept as literal text, byte for byte', () => {
   ];
 
   it('after a restart, each reads back exactly and is drawn as text only', async () => {
-    const factory = new IDBFactory();
-    restart(new IndexedDbBackend({ factory }));
+    const device = newDevice();
+    restart(openStore(device));
     const first = await openSheet(5);
     fillSheet(first, [...codes.slice(0, 10).map((code) => [code, '3', 'A'] as const)]);
     first.calculate();
@@ -140,7 +139,7 @@ describe('subject codes are kept as literal text, byte for byte', () => {
     second.calculate();
     await drained();
 
-    restart(new IndexedDbBackend({ factory }));
+    restart(openStore(device));
     const reopened = [await openSheet(5), await openSheet(6)];
     expect(reopened.flatMap((s) => s.rows.map((r) => r.subjectCode)).filter(Boolean)).toEqual(
       codes,

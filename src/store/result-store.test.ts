@@ -95,6 +95,37 @@ describe('result store', () => {
     expect(new Set(afterFailure)).toEqual(new Set(['old']));
   });
 
+  it('tells its listeners of every batch not kept, with the count and the error name only', async () => {
+    const failures: unknown[] = [];
+    services().store.onSaveFailed((failure) => failures.push(failure));
+    backend.failRequest(1, new DOMException('full of CS101', 'QuotaExceededError'));
+    const store = storeHandle();
+    store.write('sem1code1', 'CS101');
+    store.write('sem1crd1', '3');
+    store.write('sem1', '1');
+    await store.read('sem1');
+    expect(failures).toEqual([{ count: 3, reason: 'QuotaExceededError' }]);
+  });
+
+  it('keeps whole-store requests in turn: a restore after a save, a backup after the restore', async () => {
+    const queue = services().store;
+    const store = storeHandle();
+    store.write('sem1gpa', '3.00');
+    const restored = queue.replaceAll([['once', '1']]);
+    const backup = queue.readAll();
+    store.write('sem2gpa', '2.00');
+    await restored;
+    expect(Object.fromEntries(await backup)).toEqual({ once: '1' });
+    expect(await store.read('sem2gpa')).toBe('2.00');
+    expect(backend.log.map((entry) => entry.op)).toEqual([
+      'putAll',
+      'replaceAll',
+      'readAll',
+      'putAll',
+      'get',
+    ]);
+  });
+
   it('sends a failed write to the console without its values and goes on', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);

@@ -1,4 +1,5 @@
-import type { StoreBackend } from './backend';
+import type { ReadSession, StoreBackend, StoreHealth } from './backend';
+import type { Entries } from './committed-state';
 
 /** One screen's handle on the result store; every handle on one queue addresses the same store. */
 export class ResultStore {
@@ -20,12 +21,14 @@ export class ResultStore {
    * shows a mix of two saves.
    */
   loadReader(): (key: string) => Promise<string | null> {
-    return (key) => this.queue.read(key);
+    const session: ReadSession = {};
+    return (key) => this.queue.read(key, session);
   }
 }
 
 interface ReadRequest {
   readonly key: string;
+  readonly session: ReadSession | undefined;
   readonly resolve: (text: string | null) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -35,12 +38,30 @@ interface WriteRequest {
   readonly text: string;
 }
 
-type Request = ReadRequest | WriteRequest;
+/** A request on the whole store (a restore, a backup), in turn with the others. */
+interface WholeRequest {
+  readonly run: () => Promise<unknown>;
+  /** A restore, which commits like a save. */
+  readonly commits: boolean;
+  readonly resolve: (value: never) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Request = ReadRequest | WriteRequest | WholeRequest;
 
 const isWrite = (request: Request): request is WriteRequest => 'text' in request;
+const isWhole = (request: Request): request is WholeRequest => 'run' in request;
 
 /** Room a drained prefix may take before the array is compacted. */
 const compactAfter = 1024;
+
+/** A save that did not reach lasting storage, as the student is told of it. */
+export interface SaveFailure {
+  /** How many values the failed batch held. */
+  readonly count: number;
+  /** The error's name only: its message might quote what was being stored. */
+  readonly reason: string;
+}
 
 /**
  * Carries out requests one at a time in the order issued, reads and writes alike. Writes that
@@ -52,14 +73,30 @@ export class RequestQueue {
   private head = 0;
   private running = false;
   private closed = false;
+  private readonly failureListeners = new Set<(failure: SaveFailure) => void>();
 
   constructor(private readonly backend: StoreBackend) {}
 
-  read(key: string): Promise<string | null> {
+  /** What the store is able to do right now (see StoreHealth). */
+  get health(): StoreHealth {
+    return this.backend.health;
+  }
+
+  onHealthChange(listener: (health: StoreHealth) => void): () => void {
+    return this.backend.onHealthChange(listener);
+  }
+
+  /** Calls `listener` for every batch that was not kept; returns the way to stop. */
+  onSaveFailed(listener: (failure: SaveFailure) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  read(key: string, session?: ReadSession): Promise<string | null> {
     // After close nothing is read: the promise stays pending, so a late load applies nothing.
     if (this.closed) return new Promise(() => {});
     return new Promise((resolve, reject) => {
-      this.push({ key, resolve, reject });
+      this.push({ key, session, resolve, reject });
     });
   }
 
@@ -68,11 +105,28 @@ export class RequestQueue {
     this.push({ key, text });
   }
 
+  /** Makes the store hold exactly `entries`, in turn; resolves once kept, rejects otherwise. */
+  replaceAll(entries: Entries): Promise<void> {
+    return this.whole(() => this.backend.replaceAll(entries), true);
+  }
+
+  /** Everything the store holds, as one committed state, in turn with the other requests. */
+  readAll(): Promise<ReadonlyMap<string, string>> {
+    return this.whole(() => this.backend.readAll(), false);
+  }
+
   /** Drops what is still waiting and refuses everything after. */
   close(): void {
     this.closed = true;
     this.pending = [];
     this.head = 0;
+  }
+
+  private whole<T>(run: () => Promise<T>, commits: boolean): Promise<T> {
+    if (this.closed) return new Promise(() => {});
+    return new Promise<T>((resolve, reject) => {
+      this.push({ run, commits, resolve: resolve as (value: never) => void, reject });
+    });
   }
 
   private push(request: Request): void {
@@ -122,14 +176,32 @@ export class RequestQueue {
         batch.push([next.key, next.text]);
       }
       this.compact();
-      call(() => this.backend.putAll(batch)).then(this.next, (error: unknown) => {
-        // Only the error's name: its message might quote what was being stored.
-        console.error(`Saving ${batch.length} value(s) failed: ${errorName(error)}`);
-        this.next();
-      });
+      call(() => this.backend.putAll(batch)).then(
+        () => {
+          markCommitted();
+          this.next();
+        },
+        (error: unknown) => {
+          this.reportFailure(batch.length, error);
+          this.next();
+        },
+      );
+    } else if (isWhole(first)) {
+      this.compact();
+      call(first.run).then(
+        (value) => {
+          if (first.commits) markCommitted();
+          first.resolve(value as never);
+          this.next();
+        },
+        (error: unknown) => {
+          first.reject(error);
+          this.next();
+        },
+      );
     } else {
       this.compact();
-      call(() => this.backend.get(first.key)).then(
+      call(() => this.backend.get(first.key, first.session)).then(
         (text) => {
           first.resolve(text);
           this.next();
@@ -141,6 +213,23 @@ export class RequestQueue {
       );
     }
   };
+
+  private reportFailure(count: number, error: unknown): void {
+    const reason = errorName(error);
+    console.error(`Saving ${count} value(s) failed: ${reason}`);
+    for (const listener of this.failureListeners) {
+      try {
+        listener({ count, reason });
+      } catch (failure) {
+        console.error('A save-failure listener failed', failure);
+      }
+    }
+  }
+}
+
+/** A mark in the page's timeline that a batch is kept: crash tests read it before a kill. */
+function markCommitted(): void {
+  globalThis.performance?.mark?.('qm:store:committed');
 }
 
 /** The backend's promise, or a rejected one when it threw instead of returning one. */

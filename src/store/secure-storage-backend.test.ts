@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestQueue } from './result-store';
 import {
-  SecureStorageBackend,
+  createSecureItemStore,
   resultsItem,
   unreadableItem,
   type SecureItemStorage,
@@ -33,82 +33,101 @@ class FakeSecureStorage {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('SecureStorageBackend', () => {
+const open = (storage: FakeSecureStorage) => createSecureItemStore(storage.asPlugin());
+
+describe('secure item store', () => {
   it('round-trips texts through one item, written once per batch, readable after a restart', async () => {
     const storage = new FakeSecureStorage();
-    const backend = new SecureStorageBackend(storage.asPlugin());
-    expect(await backend.get('sem1')).toBeNull();
+    const store = open(storage);
+    expect(await store.get('sem1')).toBeNull();
     // Texts that look like dates or numbers must come back as the very same texts.
-    await backend.putAll([
+    await store.putAll([
       ['sem1', '1'],
       ['sem1code1', '2024-01-01T00:00:00.000Z'],
       ['sem1gpa', '3.50'],
       ['sem1code2', ''],
     ]);
-    await backend.putAll([['sem1gpa', '3.75']]);
+    await store.putAll([['sem1gpa', '3.75']]);
     expect(storage.log).toEqual([
       `getItem ${resultsItem}`,
       `setItem ${resultsItem}`,
       `setItem ${resultsItem}`,
     ]);
 
-    const restarted = new SecureStorageBackend(storage.asPlugin());
+    const restarted = open(storage);
     expect(await restarted.get('sem1code1')).toBe('2024-01-01T00:00:00.000Z');
     expect(await restarted.get('sem1gpa')).toBe('3.75');
     expect(await restarted.get('sem1code2')).toBe('');
     expect(await restarted.get('sem2')).toBeNull();
+    // The item carries the save counter, as the browser's copies do.
+    expect(JSON.parse(storage.items.get(resultsItem)!)).toMatchObject({ v: 1, counter: 2 });
+  });
+
+  it('reads the item the earlier version wrote, a JSON object of texts', async () => {
+    const storage = new FakeSecureStorage();
+    storage.items.set(resultsItem, JSON.stringify({ sem1gpa: '3.00', sem2gpa: '2.00' }));
+    const store = open(storage);
+    expect(await store.get('sem2gpa')).toBe('2.00');
+    await store.putAll([['sem1gpa', '1.00']]);
+    expect(await open(storage).get('sem2gpa')).toBe('2.00');
   });
 
   it('keeps a batch whole or not at all when the write fails', async () => {
     const storage = new FakeSecureStorage();
-    const backend = new SecureStorageBackend(storage.asPlugin());
-    await backend.putAll([
+    const store = open(storage);
+    await store.putAll([
       ['sem1gpa', '2.00'],
-      ['sem1credit', '3'],
+      ['sem1crd', '3'],
     ]);
     storage.failSets = 1;
     await expect(
-      backend.putAll([
+      store.putAll([
         ['sem1gpa', '4.00'],
-        ['sem1credit', '12'],
+        ['sem1crd', '12'],
       ]),
     ).rejects.toThrow();
-    expect([await backend.get('sem1gpa'), await backend.get('sem1credit')]).toEqual(['2.00', '3']);
-    const restarted = new SecureStorageBackend(storage.asPlugin());
-    expect([await restarted.get('sem1gpa'), await restarted.get('sem1credit')]).toEqual([
-      '2.00',
-      '3',
-    ]);
+    expect([await store.get('sem1gpa'), await store.get('sem1crd')]).toEqual(['2.00', '3']);
+    const restarted = open(storage);
+    expect([await restarted.get('sem1gpa'), await restarted.get('sem1crd')]).toEqual(['2.00', '3']);
   });
 
-  it('fails a read while the item cannot be read, writes nothing over it, and tries again later', async () => {
+  it('when the item cannot be read at all, runs on memory and writes nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const storage = new FakeSecureStorage();
-    storage.items.set(resultsItem, JSON.stringify({ sem1gpa: '3.00', sem2gpa: '2.00' }));
-    const backend = new SecureStorageBackend(storage.asPlugin());
-    storage.failGets = 2;
-    await expect(backend.get('sem1gpa')).rejects.toThrow();
-    await expect(backend.putAll([['sem1gpa', '1.00']])).rejects.toThrow();
+    storage.items.set(resultsItem, JSON.stringify({ sem1gpa: '3.00' }));
+    storage.failGets = 1;
+    const store = open(storage);
+    expect(await store.get('sem1gpa')).toBeNull();
+    expect(store.health).toBe('unavailable');
+    await expect(store.putAll([['sem1gpa', '1.00']])).rejects.toMatchObject({
+      name: 'NotKeptError',
+    });
     expect(storage.log.filter((line) => line.startsWith('setItem'))).toEqual([]);
-    expect(await backend.get('sem2gpa')).toBe('2.00');
+    // The next start reads it again.
+    expect(await open(storage).get('sem1gpa')).toBe('3.00');
   });
 
-  it.each(['{not json', '[1,2]', '"text"', '{"sem1gpa": 3}', 'null'])(
-    'sets an unreadable item (%s) aside and starts afresh',
+  it.each(['{not json', '[1,2]', '"text"', '{"sem1gpa": 3}', 'null', '{"v":1,"counter":-1}'])(
+    'an unreadable item (%s) is kept as it is until the student replaces it, then set aside',
     async (text) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
       const storage = new FakeSecureStorage();
       storage.items.set(resultsItem, text);
-      const backend = new SecureStorageBackend(storage.asPlugin());
-      expect(await backend.get('sem1gpa')).toBeNull();
+      const store = open(storage);
+      await expect(store.get('sem1gpa')).rejects.toThrow();
+      expect(store.health).toBe('unreadable');
+      await expect(store.putAll([['sem1gpa', '1.00']])).rejects.toThrow();
+      expect(storage.items.get(resultsItem)).toBe(text);
+
+      await store.replaceAll([['sem1gpa', '1.00']]);
       expect(storage.items.get(unreadableItem)).toBe(text);
-      await backend.putAll([['sem1gpa', '1.00']]);
-      expect(JSON.parse(storage.items.get(resultsItem)!)).toEqual({ sem1gpa: '1.00' });
+      expect(await open(storage).get('sem1gpa')).toBe('1.00');
+      expect(store.health).toBe('ready');
     },
   );
 
   it('behind the queue, a save issued before a read is what the read sees', async () => {
     const storage = new FakeSecureStorage();
-    const queue = new RequestQueue(new SecureStorageBackend(storage.asPlugin()));
+    const queue = new RequestQueue(open(storage));
     queue.write('sem3', '1');
     queue.write('sem3gpa', '3.33');
     expect(await queue.read('sem3gpa')).toBe('3.33');

@@ -1,5 +1,6 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { StoreBackend } from './backend';
+import { decodeState, encodeState, emptyState, type CommittedState } from './committed-state';
+import { MirroredStore, type DurableLayer, type KeptState } from './mirrored-store';
 
 /**
  * The secure storage plugin's plain-text calls. Its `get`/`set` go through JSON and turn
@@ -7,53 +8,57 @@ import type { StoreBackend } from './backend';
  */
 export type SecureItemStorage = Pick<SecureStoragePlugin, 'getItem' | 'setItem'>;
 
-/** The one secure item that holds every stored key and its text. */
+/** The one secure item that holds the committed state: every key, its text, the save counter. */
 export const resultsItem = 'quillmark-results';
-/** Where an unreadable results item is set aside before a fresh one is started. */
+/** Where an unreadable results item is set aside before the student's restore replaces it. */
 export const unreadableItem = 'quillmark-results-unreadable';
 
 /**
- * The result store on the phone's Keychain / Keystore. The plugin writes one item per call
- * and cannot write several at once, so the whole key-to-text map is kept as one item: a batch
- * becomes a single `setItem` and lands whole or not at all. The map is read once and then
- * served from memory; the store's queue makes this backend's calls one at a time.
+ * The phone's lasting storage: Keychain / Keystore through the plugin, which writes one item per
+ * call and cannot write several at once. So the whole committed state is one item, and a save
+ * is a single `setItem` that lands whole or not at all. Only this app's one instance writes it.
  */
-export class SecureStorageBackend implements StoreBackend {
-  private map: ReadonlyMap<string, string> | undefined;
+export class SecureItemDurable implements DurableLayer {
+  /** The text of an item that did not read, kept aside before anything replaces it. */
+  private unreadableText: string | undefined;
 
   constructor(private readonly storage: SecureItemStorage) {}
 
-  async get(key: string): Promise<string | null> {
-    return (await this.load()).get(key) ?? null;
-  }
-
-  async putAll(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
-    const next = new Map(await this.load());
-    for (const [key, text] of entries) next.set(key, text);
-    await this.storage.setItem(resultsItem, JSON.stringify(Object.fromEntries(next)));
-    // Only a batch that reached the storage becomes what later reads see.
-    this.map = next;
-  }
-
-  private async load(): Promise<ReadonlyMap<string, string>> {
-    if (this.map) return this.map;
-    // A failed read is not remembered: the next request tries again, and no write goes out
-    // over a map that was never read.
-    const text = await this.storage.getItem(resultsItem);
-    const map = text === null ? new Map<string, string>() : parseMap(text);
-    if (map === undefined) {
-      // Keep the unreadable text rather than overwrite it with the next save.
-      await this.storage.setItem(unreadableItem, text as string);
-      console.error('The stored results could not be read; they were set aside');
-      this.map = new Map();
-    } else {
-      this.map = map;
+  async load(): Promise<KeptState> {
+    let text: string | null;
+    try {
+      text = await this.storage.getItem(resultsItem);
+    } catch (error) {
+      return { kind: 'unavailable', error };
     }
-    return this.map;
+    if (text === null) return { kind: 'state', state: emptyState, older: false, highest: 0 };
+    const state = readItem(text);
+    if (!state) {
+      this.unreadableText = text;
+      return { kind: 'unreadable', counter: 0 };
+    }
+    this.unreadableText = undefined;
+    return { kind: 'state', state, older: false, highest: state.counter };
+  }
+
+  async commit(next: CommittedState): Promise<'committed'> {
+    // Only the student's restore or fresh start replaces an unreadable item: keep it aside first.
+    if (this.unreadableText !== undefined) {
+      await this.storage.setItem(unreadableItem, this.unreadableText);
+      this.unreadableText = undefined;
+    }
+    await this.storage.setItem(resultsItem, encodeState(next));
+    return 'committed';
   }
 }
 
-function parseMap(text: string): Map<string, string> | undefined {
+/** The item as a state: the current form, or the earlier one (a JSON object of texts). */
+function readItem(text: string): CommittedState | undefined {
+  try {
+    return decodeState(text);
+  } catch {
+    // Not the current form; perhaps the earlier one.
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -63,5 +68,10 @@ function parseMap(text: string): Map<string, string> | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const entries = Object.entries(value);
   if (!entries.every(([, text]) => typeof text === 'string')) return undefined;
-  return new Map(entries as Array<[string, string]>);
+  return { counter: 1, texts: new Map(entries as Array<[string, string]>), unreadable: new Set() };
+}
+
+/** The store inside the native shell. */
+export function createSecureItemStore(storage: SecureItemStorage): MirroredStore {
+  return new MirroredStore(new SecureItemDurable(storage));
 }

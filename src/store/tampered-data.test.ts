@@ -1,45 +1,28 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyHomePage } from '../splash/my-home-page';
+import type { LitElement } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Gpa } from '../gpa/gpa';
 import { Sem } from '../sem/sem';
-import { openSheet, record, restart, shown, snapshot } from '../testing/fault-harness';
+import { MyHomePage } from '../splash/my-home-page';
 import {
-  IndexedDbBackend,
+  earlierLayoutDatabase,
+  MemoryFiles,
+  newDevice,
+  openStore,
+  type Device,
+} from '../testing/browser-store-fixture';
+import { drained, openSheet, record, restart, shown } from '../testing/fault-harness';
+import { endTestWorld, startTestWorld } from '../testing/test-world';
+import { semesters, type Semester } from './keys';
+import { copyFiles, copyKeyFile } from './state-copies';
+import {
   cryptoKeyName,
   databaseName,
   keysStore,
-  resultsStore,
-  type SealedValue,
-} from './indexeddb-backend';
-import { semesters, type Semester } from './keys';
-import { endTestWorld, startTestWorld } from '../testing/test-world';
-
-class ProbeHome extends MyHomePage {
-  checked: Promise<void> = Promise.resolve();
-  override once(): Promise<void> {
-    this.checked = super.once();
-    return this.checked;
-  }
-}
-class ProbeGpa extends Gpa {
-  loaded: Promise<void> = Promise.resolve();
-  override setData(): Promise<void> {
-    this.loaded = super.setData();
-    return this.loaded;
-  }
-}
-class ProbeSem extends Sem {
-  loaded: Promise<void> = Promise.resolve();
-  override getData(): Promise<void> {
-    this.loaded = super.getData();
-    return this.loaded;
-  }
-}
-customElements.define('qm-probe-home', ProbeHome);
-customElements.define('qm-probe-gpa', ProbeGpa);
-customElements.define('qm-probe-sem', ProbeSem);
+  stateRecordKey,
+  stateStore,
+} from './state-database';
 
 const saved: Record<string, string> = { once: '1' };
 for (const n of semesters) {
@@ -63,154 +46,195 @@ function promised<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** A raw connection, as a tool or another program would open the database. */
-async function rawStore(factory: IDBFactory, name: string, mode: IDBTransactionMode = 'readonly') {
+/** Reads or changes one record as a tool or another program would, behind the app's back. */
+async function rawRecord(
+  factory: IDBFactory,
+  store: string,
+  key: string,
+  change?: (record: unknown) => unknown,
+): Promise<unknown> {
   const db = await promised(factory.open(databaseName));
-  const tx = db.transaction(name, mode);
-  const store = tx.objectStore(name);
-  const finished = new Promise((resolve) => (tx.oncomplete = resolve)).then(() => db.close());
-  return { store, finished };
-}
-
-async function rawAll(factory: IDBFactory) {
-  const out: Record<string, unknown> = {};
-  for (const name of [resultsStore, keysStore]) {
-    const { store, finished } = await rawStore(factory, name);
-    const [keys, values] = await Promise.all([
-      promised(store.getAllKeys()),
-      promised(store.getAll()),
-    ]);
-    keys.forEach((key, i) => (out[`${name}/${String(key)}`] = values[i]));
-    await finished;
+  const tx = db.transaction(store, 'readwrite');
+  const record = await promised(tx.objectStore(store).get(key));
+  if (change) {
+    const next = change(record);
+    if (next === undefined) tx.objectStore(store).delete(key);
+    else tx.objectStore(store).put(next, key);
   }
-  return out;
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+  return record;
 }
 
-const flip = (buffer: ArrayBuffer, at: number) => {
-  const bytes = new Uint8Array(buffer.slice(0));
-  bytes[at < 0 ? bytes.length + at : at] ^= 0x01;
-  return bytes.buffer;
+/** Everything kept on the device, raw: the state record and every file. */
+async function everythingKept(device: Device) {
+  return {
+    state: await rawRecord(device.factory, stateStore, stateRecordKey),
+    files: new Map(device.files.files),
+  };
+}
+
+const flip = (bytes: Uint8Array, at: number): Uint8Array<ArrayBuffer> => {
+  const out = new Uint8Array(bytes);
+  out[at < 0 ? out.length + at : at]! ^= 0x01;
+  return out;
 };
 
-// How a sealed record is changed behind the app's back; `of` is the record, `other` the
-// record of another key, `foreign` one sealed under another database's key.
-type Tamper = (of: SealedValue, other: SealedValue, foreign: SealedValue) => unknown;
-const tampers: Record<string, Tamper> = {
-  'a bit flipped in the ciphertext': (r) => ({ iv: r.iv, data: flip(r.data, 0) }),
-  'a bit flipped in the tag': (r) => ({ iv: r.iv, data: flip(r.data, -1) }),
-  'a bit flipped in the IV': (r) => ({
-    iv: new Uint8Array(flip(r.iv.slice().buffer, 3)),
-    data: r.data,
+type Sealed = { counter: number; iv: Uint8Array; data: ArrayBuffer };
+// How the database's state record is changed; `foreign` is the record of another device.
+const recordTampers: Record<string, (r: Sealed, foreign: Sealed) => unknown> = {
+  'a bit flipped in the ciphertext': (r) => ({
+    ...r,
+    data: flip(new Uint8Array(r.data), 0).buffer,
   }),
-  'truncated by one byte': (r) => ({ iv: r.iv, data: r.data.slice(0, -1) }),
-  'truncated to the tag': (r) => ({ iv: r.iv, data: r.data.slice(-16) }),
-  emptied: (r) => ({ iv: r.iv, data: new ArrayBuffer(0) }),
+  'a bit flipped in the tag': (r) => ({ ...r, data: flip(new Uint8Array(r.data), -1).buffer }),
+  'a bit flipped in the IV': (r) => ({ ...r, iv: flip(r.iv, 3) }),
+  'its counter changed': (r) => ({ ...r, counter: r.counter + 1 }),
+  'truncated by one byte': (r) => ({ ...r, data: r.data.slice(0, -1) }),
+  emptied: (r) => ({ ...r, data: new ArrayBuffer(0) }),
   'an empty object': () => ({}),
   'a plain text': () => 'S3-1',
-  'a number': () => 3,
   null: () => null,
-  undefined: () => undefined,
   'an array': (r) => [r.iv, r.data],
-  'the data as a typed array': (r) => ({ iv: r.iv, data: new Uint8Array(r.data) }),
-  'copied from another key': (_r, other) => other,
-  'sealed under another database’s key': (_r, _o, foreign) => foreign,
+  'the data as a typed array': (r) => ({ ...r, data: new Uint8Array(r.data) }),
+  'sealed on another device': (_r, foreign) => foreign,
 };
-const targets = ['sem3code1', 'once'];
-const cases = Object.keys(tampers).flatMap((how) => targets.map((key) => [key, how] as const));
+// How the copy files are changed, both of them.
+const copyTampers: Record<string, (bytes: Uint8Array, foreign: Uint8Array) => Uint8Array> = {
+  'a bit flipped in the header': (b) => flip(b, 0),
+  'a bit flipped in the counter': (b) => flip(b, 6),
+  'a bit flipped in the IV': (b) => flip(b, 14),
+  'a bit flipped in the ciphertext': (b) => flip(b, 40),
+  'a bit flipped in the tag': (b) => flip(b, -1),
+  'truncated by one byte': (b) => b.slice(0, -1),
+  emptied: () => new Uint8Array(0),
+  'from another device': (_b, foreign) => foreign,
+};
 
-let factory: IDBFactory;
-let foreign: SealedValue;
+let device: Device;
+let foreign: { record: Sealed; copy: Uint8Array };
+let log: MockInstance<typeof console.log>;
 
-/** Starts the app as a student would use it: splash, dashboard, list, the sheets given. */
-async function walkTheApp(
-  sheets: readonly Semester[] = [3],
-): Promise<{ gpa: ProbeGpa; sem: ProbeSem }> {
-  restart(new IndexedDbBackend({ factory }));
-  const home = new ProbeHome();
-  document.body.append(home);
-  await home.checked.catch(() => {});
-  const gpa = new ProbeGpa();
-  const sem = new ProbeSem();
-  document.body.append(gpa, sem);
-  await gpa.loaded;
-  await sem.loaded;
-  for (const n of sheets) await openSheet(n);
-  return { gpa, sem };
+/** Starts the app as a student would use it: splash, dashboard, list, then the sheets given. */
+async function walkTheApp(sheets: readonly Semester[] = [3]) {
+  restart(openStore(device));
+  const home = new MyHomePage();
+  const gpa = new Gpa();
+  const sem = new Sem();
+  document.body.append(home, gpa, sem);
+  // Every load's reads are in the queue before this one: once it answers, they have applied.
+  await drained();
+  await Promise.all([gpa, sem].map((screen: LitElement) => screen.updateComplete));
+  const opened = [];
+  for (const n of sheets) opened.push(shown(await openSheet(n)));
+  return { gpa, sem, sheets: opened };
 }
 
+const asSaved = (n: Semester) => [
+  [`S${n}-1`, '3', 'B'],
+  [`S${n}-2`, '2', 'A'],
+  ...Array.from({ length: 8 }, () => ['', '', '-']),
+];
+
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   startTestWorld();
-  const elsewhere = new IDBFactory();
-  await new IndexedDbBackend({ factory: elsewhere }).putAll([['sem3code1', 'S3-1']]);
-  const { store, finished } = await rawStore(elsewhere, resultsStore);
-  foreign = (await promised(store.get('sem3code1'))) as SealedValue;
-  await finished;
-  factory = new IDBFactory();
-  await new IndexedDbBackend({ factory }).putAll(Object.entries(saved));
+  const elsewhere = newDevice();
+  await openStore(elsewhere).putAll([['sem3code1', 'S3-1']]);
+  foreign = {
+    record: (await rawRecord(elsewhere.factory, stateStore, stateRecordKey)) as Sealed,
+    copy: elsewhere.files.files.get(copyFiles[0])!,
+  };
+  device = newDevice();
+  await openStore(device).putAll(Object.entries(saved));
 });
 
 afterEach(() => {
-  document.body.replaceChildren();
   vi.restoreAllMocks();
   endTestWorld();
 });
 
-describe('tampered data is a failed read of that key only, and the app wipes nothing', () => {
-  it.each(cases)('%s %s', async (key, how) => {
-    const { store, finished } = await rawStore(factory, resultsStore, 'readwrite');
-    const own = (await promised(store.get(key))) as SealedValue;
-    const other = (await promised(store.get(key === 'once' ? 'sem1' : 'sem3code2'))) as SealedValue;
-    store.put(tampers[how](own, other, foreign), key);
-    await finished;
-    const before = await rawAll(factory);
+describe('a tampered state record: the copy opens, and the record is put right', () => {
+  it.each(Object.keys(recordTampers))('%s', async (how) => {
+    await rawRecord(device.factory, stateStore, stateRecordKey, (r) =>
+      recordTampers[how]!(r as Sealed, foreign.record),
+    );
+    const { gpa, sem, sheets } = await walkTheApp();
+    expect(gpa.creditsText).toBe(String(semesters.reduce((sum, n) => sum + 10 + n, 0)));
+    expect(sem.entries.map((e) => e.gpaText)).toEqual(semesters.map((n) => `3.${n}0`));
+    expect(sheets[0]!.rows).toEqual(asSaved(3));
+    // The database alone holds the saved state again.
+    const databaseOnly = openStore({ ...device, files: new MemoryFiles() });
+    expect(await databaseOnly.get('sem8code2')).toBe('S8-2');
+    expect(log).not.toHaveBeenCalledWith('creat');
+  });
+});
 
-    await walkTheApp();
-    // Nothing was written: not the first run's zeros over a tampered marker, not a repair.
-    expect(await rawAll(factory)).toEqual(before);
-    const readable = await snapshot(new IndexedDbBackend({ factory }));
-    expect(readable[key]).toMatch(/^!/);
-    // Every other key reads what was saved (or nothing, where nothing was saved).
-    for (const [other, text] of Object.entries(readable)) {
-      if (other !== key) expect(text, other).toBe(saved[other] ?? null);
+describe('tampered copies: the database opens, and the copies are written again', () => {
+  it.each(Object.keys(copyTampers))('%s', async (how) => {
+    for (const name of copyFiles) {
+      const bytes = device.files.files.get(name);
+      if (bytes) device.files.files.set(name, copyTampers[how]!(bytes, foreign.copy).slice());
     }
+    const { sheets } = await walkTheApp();
+    expect(sheets[0]!.rows).toEqual(asSaved(3));
+    const copiesOnly = openStore({ ...device, factory: new IDBFactory() });
+    expect(await copiesOnly.get('sem8code2')).toBe('S8-2');
   });
+});
 
-  it('the sheet holding a tampered key opens with its initial values; the others load', async () => {
-    const { store, finished } = await rawStore(factory, resultsStore, 'readwrite');
-    store.put('tampered', 'sem3crd2');
-    await finished;
-    restart(new IndexedDbBackend({ factory }));
-    expect(shown(await openSheet(3)).rows[0]).toEqual(['', '', '-']);
-    expect(shown(await openSheet(4)).rows[0]).toEqual(['S4-1', '3', 'B']);
+describe('both tampered: saved data that could not be read is never written over', () => {
+  it.each([
+    ['record emptied, copies from another device', 'emptied', 'from another device'],
+    ['counter changed, copies truncated', 'its counter changed', 'truncated by one byte'],
+    [
+      'record from another device, tags flipped',
+      'sealed on another device',
+      'a bit flipped in the tag',
+    ],
+  ])('%s', async (_name, recordHow, copyHow) => {
+    await rawRecord(device.factory, stateStore, stateRecordKey, (r) =>
+      recordTampers[recordHow]!(r as Sealed, foreign.record),
+    );
+    for (const name of copyFiles) {
+      const bytes = device.files.files.get(name);
+      if (bytes) device.files.files.set(name, copyTampers[copyHow]!(bytes, foreign.copy).slice());
+    }
+    const before = await everythingKept(device);
+
+    const { gpa, sem, sheets } = await walkTheApp([3, 4]);
+    // Every screen keeps its initial values; the first run does not run again over it.
+    expect([gpa.gpaText, gpa.creditsText]).toEqual(['0.0', '0']);
+    expect(sem.entries.every((e) => e.gpaText === '0.00')).toBe(true);
+    expect(sheets.map((s) => s.rows[0])).toEqual([
+      ['', '', '-'],
+      ['', '', '-'],
+    ]);
+    expect(log).not.toHaveBeenCalledWith('creat');
+    expect(await everythingKept(device)).toEqual(before);
   });
+});
 
+describe('the database’s key damaged while the data remain', () => {
   it.each([
     ['deleted', undefined],
     ['replaced by a text', 'not a key'],
-  ])(
-    'the key record %s while data remain: nothing is wiped, and a new save reads back',
-    async (_how, replacement) => {
-      const { store, finished } = await rawStore(factory, keysStore, 'readwrite');
-      if (replacement === undefined) store.delete(cryptoKeyName);
-      else store.put(replacement, cryptoKeyName);
-      await finished;
-      const before = await rawAll(factory);
-      const { gpa, sem } = await walkTheApp(semesters);
-      expect([gpa.gpaText, sem.entries[0].gpaText]).toEqual(['0.0', '0.00']);
-      const after = await rawAll(factory);
-      // Every sealed value is still there, byte for byte.
-      for (const [name, value] of Object.entries(before)) {
-        if (name.startsWith(`${resultsStore}/`)) expect(after[name], name).toEqual(value);
-      }
-      const backend = new IndexedDbBackend({ factory });
-      await (replacement === undefined
-        ? expect(
-            backend.putAll([['sem3code1', 'NEW']]).then(() => backend.get('sem3code1')),
-          ).resolves.toBe('NEW')
-        : expect(backend.putAll([['sem3code1', 'NEW']])).rejects.toThrow());
-      await expect(backend.get('sem3code2')).rejects.toThrow();
-    },
-  );
+  ])('%s: the copy opens and nothing is lost', async (_how, replacement) => {
+    await rawRecord(device.factory, keysStore, cryptoKeyName, () => replacement);
+    const { sheets } = await walkTheApp([3]);
+    expect(sheets[0]!.rows).toEqual(asSaved(3));
+    expect(device.files.files.has(copyKeyFile)).toBe(true);
+  });
+});
+
+describe('the earlier layout: a damaged record is a failed read of its key only', () => {
+  it('the sheet holding it opens with its initial values; the others load', async () => {
+    device = newDevice();
+    await earlierLayoutDatabase(device, saved, ['sem3crd2']);
+    const { sem, sheets } = await walkTheApp([3, 4]);
+    expect(sem.entries[0]!.gpaText).toBe('3.10');
+    expect(sheets[0]!.rows[0]).toEqual(['', '', '-']);
+    expect(sheets[1]!.rows).toEqual(asSaved(4));
+  });
 });

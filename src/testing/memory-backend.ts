@@ -1,6 +1,11 @@
-import type { StoreBackend } from '../store/backend';
+import type { StoreBackend, StoreHealth } from '../store/backend';
+import type { Entries } from '../store/committed-state';
 
-type LogEntry = { op: 'get'; key: string } | { op: 'putAll'; keys: string[] };
+type LogEntry =
+  | { op: 'get'; key: string }
+  | { op: 'putAll'; keys: string[] }
+  | { op: 'replaceAll'; keys: string[] }
+  | { op: 'readAll' };
 
 /**
  * An in-memory backend for tests. Requests (each `get` and each `putAll`) are numbered from 1 in
@@ -52,7 +57,28 @@ export class MemoryBackend implements StoreBackend {
     return this.data.get(key) ?? null;
   }
 
-  async putAll(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  readonly health: StoreHealth = 'ready';
+
+  onHealthChange(): () => void {
+    return () => {};
+  }
+
+  async readAll(): Promise<ReadonlyMap<string, string>> {
+    const n = this.receive({ op: 'readAll' });
+    await this.held.get(n);
+    if (this.failingRequests.has(n)) throw this.failingRequests.get(n);
+    return new Map(this.data);
+  }
+
+  async replaceAll(entries: Entries): Promise<void> {
+    const n = this.receive({ op: 'replaceAll', keys: entries.map(([key]) => key) });
+    await this.held.get(n);
+    if (this.failingRequests.has(n)) throw this.failingRequests.get(n);
+    this.data.clear();
+    for (const [key, text] of entries) this.data.set(key, text);
+  }
+
+  async putAll(entries: Entries): Promise<void> {
     const n = this.receive({ op: 'putAll', keys: entries.map(([key]) => key) });
     const first = this.writes + 1;
     this.writes += entries.length;
