@@ -1,6 +1,32 @@
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './vite-csp-plugin.ts';
+
+/**
+ * The unit tests run Lit's production build, as the app ships and the browser tests run it, so
+ * the test output is not one "Lit is in dev mode" line per file. Lit picks its development build
+ * by the `development` export condition; Vitest adds that condition after the user's config is
+ * merged (and passes it to Node for the packages it leaves to Node), so a late hook takes it out.
+ */
+function productionDependenciesInTests(): Plugin {
+  const drop = (conditions: string[] | undefined) =>
+    conditions?.filter((c) => c !== 'development' && c !== 'development|production');
+  return {
+    name: 'quillmark-production-dependencies-in-tests',
+    apply: (_config, env) => env.mode === 'test',
+    config: {
+      order: 'post',
+      handler(config) {
+        if (config.resolve) config.resolve.conditions = drop(config.resolve.conditions);
+        for (const environment of Object.values(config.environments ?? {})) {
+          if (environment.resolve)
+            environment.resolve.conditions = drop(environment.resolve.conditions);
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset paths so the same build serves from a web host and from the native shell.
@@ -45,6 +71,7 @@ export default defineConfig({
       },
     }),
     cspPlugin(),
+    productionDependenciesInTests(),
   ],
   preview: {
     port: Number(process.env.QM_PORT ?? 4173),
