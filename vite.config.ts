@@ -67,6 +67,8 @@ export default defineConfig({
         // The whole build, images included, so the app starts and draws fully offline.
         globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,ico,webmanifest}'],
         navigateFallback: 'index.html',
+        // A file opened by its address (robots.txt, a screenshot) is that file, not the app's page.
+        navigateFallbackDenylist: [/\/[^/?]+\.[^/]+$/],
         cleanupOutdatedCaches: true,
       },
     }),

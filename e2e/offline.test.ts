@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 // The suite blocks service workers everywhere else; here the worker is the subject.
@@ -41,6 +42,18 @@ test('after one visit the app starts and keeps its data with the network cut', a
   await page.getByRole('button', { name: /^Semester 1/ }).click();
   await expect(page.getByRole('textbox', { name: 'Subject 1', exact: true })).toHaveValue('MAT101');
   await expect(page.getByRole('textbox', { name: 'Credits 1', exact: true })).toHaveValue('3');
+});
+
+test('a file opened by its address is that file, not the app page', async ({ page }) => {
+  await page.goto('./');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // A navigation, which the worker would answer with the app's page if it took it for a route.
+  const robots = await page.goto('robots.txt');
+  expect(await robots!.text()).toBe(readFileSync('public/robots.txt', 'utf8'));
 });
 
 test('the installable app names itself and its icons', async ({ page, request }) => {
