@@ -1,6 +1,32 @@
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './vite-csp-plugin.ts';
+
+/**
+ * The unit tests run Lit's production build, as the app ships and the browser tests run it, so
+ * the test output is not one "Lit is in dev mode" line per file. Lit picks its development build
+ * by the `development` export condition; Vitest adds that condition after the user's config is
+ * merged (and passes it to Node for the packages it leaves to Node), so a late hook takes it out.
+ */
+function productionDependenciesInTests(): Plugin {
+  const drop = (conditions: string[] | undefined) =>
+    conditions?.filter((c) => c !== 'development' && c !== 'development|production');
+  return {
+    name: 'quillmark-production-dependencies-in-tests',
+    apply: (_config, env) => env.mode === 'test',
+    config: {
+      order: 'post',
+      handler(config) {
+        if (config.resolve) config.resolve.conditions = drop(config.resolve.conditions);
+        for (const environment of Object.values(config.environments ?? {})) {
+          if (environment.resolve)
+            environment.resolve.conditions = drop(environment.resolve.conditions);
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset paths so the same build serves from a web host and from the native shell.
@@ -16,9 +42,14 @@ export default defineConfig({
       // main.ts registers the worker itself, and only in a browser, never in the native shell.
       injectRegister: false,
       manifest: {
+        // The identity of an install: the same as the start address gives at a host's root, so
+        // installs made before the id was stated stay the same app.
+        id: '/',
         name: 'Quillmark',
         short_name: 'Quillmark',
-        description: 'Semester sheets and a 4.0-scale GPA on your phone',
+        // Word for word the page's meta description.
+        description:
+          "Keep eight semester sheets of subjects, grades and credits, and see each semester's GPA and your overall GPA on a 4.0 scale.",
         lang: 'en-US',
         start_url: './',
         scope: './',
@@ -36,15 +67,32 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // For the richer install prompt on phones; made by `npm run screenshots`.
+        screenshots: [
+          ['dashboard', 'The overall GPA and credits on a circle coloured by GPA band'],
+          ['sheet', 'A semester sheet of subjects, grades and credits, with its GPA'],
+          ['list', 'Eight semesters, each with its GPA and credits'],
+        ].map(([name, label]) => ({
+          src: `screenshots/${name}.webp`,
+          sizes: '412x915',
+          type: 'image/webp',
+          form_factor: 'narrow',
+          label,
+        })),
       },
       workbox: {
         // The whole build, images included, so the app starts and draws fully offline.
         globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,ico,webmanifest}'],
+        // Only the install prompt shows these; the app never does, offline or not.
+        globIgnores: ['screenshots/**'],
         navigateFallback: 'index.html',
+        // A file opened by its address (robots.txt, a screenshot) is that file, not the app's page.
+        navigateFallbackDenylist: [/\/[^/?]+\.[^/]+$/],
         cleanupOutdatedCaches: true,
       },
     }),
     cspPlugin(),
+    productionDependenciesInTests(),
   ],
   preview: {
     port: Number(process.env.QM_PORT ?? 4173),

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 // The suite blocks service workers everywhere else; here the worker is the subject.
@@ -43,11 +44,44 @@ test('after one visit the app starts and keeps its data with the network cut', a
   await expect(page.getByRole('textbox', { name: 'Credits 1', exact: true })).toHaveValue('3');
 });
 
-test('the installable app names itself and its icons', async ({ page, request }) => {
+test('a file opened by its address is that file, and the install pictures stay out of the offline download', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const precached = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      paths.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+    }
+    return paths;
+  });
+  expect(precached).toEqual(expect.arrayContaining(['/index.html', '/images/logo.png']));
+  expect(precached.filter((path) => path.startsWith('/screenshots/'))).toEqual([]);
+
+  // Navigations, which the worker would answer with the app's page if it took them for routes.
+  const robots = await page.goto('robots.txt');
+  expect(await robots!.text()).toBe(readFileSync('public/robots.txt', 'utf8'));
+  const picture = await page.goto('screenshots/list.webp');
+  expect(picture!.headers()['content-type']).toBe('image/webp');
+});
+
+test('the installable app names itself, its icons and its screenshots', async ({
+  page,
+  request,
+}) => {
   await page.goto('./');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await request.get(href!)).json();
+  const description = await page.locator('meta[name="description"]').getAttribute('content');
   expect(manifest).toMatchObject({
+    id: '/',
+    description,
     name: 'Quillmark',
     short_name: 'Quillmark',
     display: 'standalone',
@@ -65,5 +99,27 @@ test('the installable app names itself and its icons', async ({ page, request })
     const response = await request.get(icon.src);
     expect(response.ok(), icon.src).toBe(true);
     expect(response.headers()['content-type']).toBe('image/png');
+  }
+
+  // The richer install prompt on a phone: narrow pictures whose stated size and type are true.
+  const screenshots = manifest.screenshots as Array<{
+    src: string;
+    sizes: string;
+    type: string;
+    form_factor: string;
+    label: string;
+  }>;
+  expect(screenshots.length).toBeGreaterThanOrEqual(1);
+  for (const screenshot of screenshots) {
+    expect(screenshot.form_factor, screenshot.src).toBe('narrow');
+    expect(screenshot.label, screenshot.src).not.toBe('');
+    const response = await request.get(screenshot.src);
+    expect(response.ok(), screenshot.src).toBe(true);
+    expect(response.headers()['content-type'], screenshot.src).toBe(screenshot.type);
+    const size = await page.evaluate(async (src) => {
+      const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+      return `${bitmap.width}x${bitmap.height}`;
+    }, screenshot.src);
+    expect(size, screenshot.src).toBe(screenshot.sizes);
   }
 });

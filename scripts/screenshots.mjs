@@ -1,8 +1,9 @@
-// Screenshots of every screen at a phone's size, from the real production build, for the README.
-// Builds to a temporary folder, serves it on loopback, drives the Chromium on PATH (or
-// CHROMIUM_PATH) and writes docs/*.png. Usage: npm run screenshots
+// Screenshots of every screen at a phone's size, from the real production build, for the README
+// and for the install prompt. Builds to a temporary folder, serves it on loopback, drives the
+// Chromium on PATH (or CHROMIUM_PATH) and writes docs/*.png and, of the three main screens,
+// public/screenshots/*.webp (the web manifest's screenshots). Usage: npm run screenshots
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -10,6 +11,7 @@ import { findChromium } from './find-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const docs = join(root, 'docs');
+const installScreens = join(root, 'public', 'screenshots');
 const port = Number(process.env.QM_PORT ?? 4319);
 const viewport = { width: 412, height: 915 };
 
@@ -55,6 +57,14 @@ try {
   });
   const page = await context.newPage();
   const shot = (name) => page.screenshot({ path: join(docs, `${name}.png`) });
+  // The install prompt's pictures are WebP, a third of the PNG's bytes; Playwright's screenshot
+  // writes no WebP, Chromium's own capture does.
+  const cdp = await context.newCDPSession(page);
+  mkdirSync(installScreens, { recursive: true });
+  const installShot = async (name) => {
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'webp', quality: 80 });
+    writeFileSync(join(installScreens, `${name}.webp`), Buffer.from(data, 'base64'));
+  };
   const settle = () => page.evaluate(() => document.fonts.ready.then(() => undefined));
 
   await page.clock.install();
@@ -94,6 +104,7 @@ try {
       await page.getByRole('button', { name: 'CALCULATE' }).blur();
       await settle();
       await shot('sheet');
+      await installShot('sheet');
       await page.getByRole('button', { name: 'RESET' }).click();
       await page.getByRole('dialog', { name: 'Are you sure?' }).waitFor();
       await shot('reset-confirmation');
@@ -105,6 +116,7 @@ try {
   await page.getByText('1.00', { exact: true }).waitFor();
   await settle();
   await shot('list');
+  await installShot('list');
 
   await page.goBack();
   await page.getByRole('heading', { name: 'GPA' }).waitFor();
@@ -112,6 +124,7 @@ try {
   await page.locator('qm-gpa .panel[data-band="green"]').waitFor();
   await settle();
   await shot('dashboard');
+  await installShot('dashboard');
 
   await page.getByRole('button', { name: 'Grade scale' }).click();
   await page.getByRole('dialog', { name: '4.0 Scale' }).waitFor();
@@ -121,7 +134,7 @@ try {
   await page.goBack();
   await page.getByRole('dialog', { name: 'Are you sure?' }).waitFor();
   await shot('exit-confirmation');
-  console.log(`Screenshots written to ${docs}`);
+  console.log(`Screenshots written to ${docs} and ${installScreens}`);
 } finally {
   await browser?.close();
   try {
