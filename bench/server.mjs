@@ -33,9 +33,10 @@ const compressible = new Set([
 
 /**
  * Serves `root` on 127.0.0.1:`port`; paths under /__bench/ come from `benchDir` instead.
- * Resolves to the server, which `close()` stops.
+ * `transform(path, body)`, when given, may change a file's bytes as served (a test's "new
+ * build"). Resolves to the server, which `close()` stops.
  */
-export function serve({ root, benchDir, port }) {
+export function serve({ root, benchDir, port, transform }) {
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     let path = decodeURIComponent(url.pathname);
@@ -57,6 +58,7 @@ export function serve({ root, benchDir, port }) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
+    if (transform) body = transform(path, body);
     const ext = extname(file);
     const headers = {
       'content-type': types[ext] ?? 'application/octet-stream',

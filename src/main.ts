@@ -1,5 +1,6 @@
 import type { LitElement } from 'lit';
 import './app/my-app';
+import { MyHomePage } from './splash/my-home-page';
 import { choosePlatform, registerServiceWorker } from './platform/choose-platform';
 import { provideServices } from './services';
 import { RequestQueue } from './store/result-store';
@@ -7,9 +8,10 @@ import { RequestQueue } from './store/result-store';
 // The one place the app is put together: the platform, the store every screen's handle shares,
 // and the app that owns the screen on show and the way between screens.
 const platform = await choosePlatform();
-if (!platform.native) registerServiceWorker();
 const store = new RequestQueue(platform.createStorageBackend());
 const app = document.createElement('qm-app');
+// A new build is taken only while the splash shows: nothing typed can be lost to the reload.
+if (!platform.native) registerServiceWorker(() => app.currentScreen instanceof MyHomePage);
 provideServices({ platform, store, screens: app.navigator });
 document.body.append(app);
 void takeOverSplash(app);

@@ -1,4 +1,5 @@
 import { createBrowserPlatform } from './browser-platform';
+import { takeUpdatesAtStart } from './app-updates';
 import type { Platform } from './platform';
 
 /**
@@ -21,10 +22,17 @@ export async function choosePlatform(): Promise<Platform> {
   return createNativePlatform();
 }
 
-/** Offline use in a browser; the native shell serves its files itself and needs none. */
-export function registerServiceWorker(): void {
+/**
+ * Offline use in a browser; the native shell serves its files itself and needs none. A new
+ * build waiting to take over is taken while `isStarting` holds (the splash is on show).
+ */
+export function registerServiceWorker(isStarting: () => boolean): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
+  const container = navigator.serviceWorker;
+  container
     .register('./sw.js', { scope: './' })
+    .then((registration) =>
+      takeUpdatesAtStart(registration, container, isStarting, () => location.reload()),
+    )
     .catch((error: unknown) => console.error('Offline use is not available', error));
 }
