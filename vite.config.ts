@@ -99,7 +99,7 @@ export default defineConfig({
     strictPort: true,
   },
   test: {
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // CI sums this report with the browser tests' into its closing line.
     reporters: process.env.CI

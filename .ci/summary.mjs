@@ -1,7 +1,8 @@
-// Sums the unit and browser test reports into the one closing line CI reads.
+// Sums the unit and browser test reports, and the phone projects' check, into the one closing
+// line CI reads.
 import { existsSync, readFileSync } from 'node:fs';
 
-const [unitPath, e2ePath] = process.argv.slice(2);
+const [unitPath, e2ePath, nativePath] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 
@@ -22,6 +23,13 @@ if (existsSync(e2ePath)) {
   failed += unexpected + (unexpected === 0 && (e2e.errors?.length ?? 0) > 0 ? 1 : 0);
 } else {
   failed += 1;
+}
+
+// One result of its own: the sync left android/ and ios/ as committed, or it did not.
+if (nativePath) {
+  const native = existsSync(nativePath) ? JSON.parse(readFileSync(nativePath, 'utf8')) : {};
+  if (native.passed === true) passed += 1;
+  else failed += 1;
 }
 
 console.log(`${passed} passed, ${failed} failed`);

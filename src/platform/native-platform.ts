@@ -1,13 +1,17 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { AdMobAdService } from './ads/admob-ad-service';
 import { createSecureItemStore } from '../store/secure-storage-backend';
+import { hideLaunchScreenWhenDrawn } from './launch-screen';
 import { NativeBackAction } from './native-back-action';
 import type { Platform } from './platform';
 
 /** The app inside the Capacitor shell on Android or iOS; loaded only there. */
 export function createNativePlatform(): Platform {
+  // The launch screen covers the page until index.html's splash, the same picture, is drawn.
+  void hideLaunchScreenWhenDrawn(SplashScreen);
   return {
     native: true,
     back: new NativeBackAction(App),
