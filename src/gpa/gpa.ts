@@ -3,7 +3,6 @@ import { LitElement, css, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import '../ui/confirm-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
-import { markCreated, markLoaded } from '../ui/perf-marks';
 import '../ui/title-bar';
 import { services } from '../services';
 import { ResultStore } from '../store/result-store';
@@ -13,7 +12,7 @@ import { darkGradient, type Gradient } from '../grading/bands';
 import './grade-scale-dialog';
 import type { GradeScaleDialog } from './grade-scale-dialog';
 import { overallFrom, overallKeys } from '../grading/overall';
-import { ScreenGone, readWhileShown } from '../ui/screen-load';
+import { ScreenLoad } from '../ui/screen-load';
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
@@ -183,13 +182,21 @@ export class Gpa extends LitElement {
   @query('qm-grade-scale-dialog') private scaleDialog!: GradeScaleDialog;
   @query('qm-confirm-dialog') private exitDialog!: ConfirmDialog;
 
-  private started = false;
-  private gone = false;
   private bannerDisposed = false;
+
+  /** Run when the screen is first connected: the load, then the advertising. */
+  readonly screenLoad = new ScreenLoad(this, {
+    storage: this.storage,
+    mark: 'gpa',
+    start: () => {
+      // setData issues its first read before it returns; the advertising starts right after.
+      void this.setData();
+      this.startAdvertising();
+    },
+  });
 
   constructor() {
     super();
-    markCreated('gpa');
     Gpa.targetingInfo ??= Object.freeze({
       keywords: Object.freeze([...adKeywords]),
       contentUrl: adConfig.contentUrl,
@@ -203,23 +210,8 @@ export class Gpa extends LitElement {
     });
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
-    // setData issues its first read before it returns; the advertising starts right after.
-    void this.setData();
-    const ads = services().platform.ads;
-    ads.initialize(adConfig.appId).catch(logFailure('Advertising could not start'));
-    this.banner.load().catch(logFailure('The banner could not load'));
-    this.banner
-      .show({ position: 'bottom', offsetFromBottom: 0, offsetFromCenter: 0 })
-      .catch(logFailure('The banner could not show'));
-  }
-
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.gone = true;
     this.disposeBanner();
   }
 
@@ -228,22 +220,28 @@ export class Gpa extends LitElement {
    * overall GPA, the credits and the band in one step. A failed read or a text that does not
    * parse applies nothing; so does a load that ends after the screen has gone.
    */
-  async setData(): Promise<void> {
-    try {
-      const read = readWhileShown(this.storage, () => this.gone);
+  setData(): Promise<void> {
+    return this.screenLoad.run('The overall GPA could not be loaded', async (read) => {
       const texts: Array<string | null> = [];
       for (const key of overallKeys) texts.push(await read(key));
       for (let i = 0; i < 16; i += 2) console.log(String(texts[i]));
       const { gpaText, creditsText, gradient } = overallFrom(texts);
-      this.gpaText = gpaText;
-      this.creditsText = creditsText;
-      this.panelGradient = gradient;
-      markLoaded('gpa');
-    } catch (error) {
-      if (!(error instanceof ScreenGone) && !this.gone) {
-        console.error('The overall GPA could not be loaded', error);
-      }
-    }
+      return () => {
+        this.gpaText = gpaText;
+        this.creditsText = creditsText;
+        this.panelGradient = gradient;
+      };
+    });
+  }
+
+  /** Initialises the service, then loads and shows the banner, waiting for none of the three. */
+  private startAdvertising(): void {
+    const ads = services().platform.ads;
+    ads.initialize(adConfig.appId).catch(logFailure('Advertising could not start'));
+    this.banner.load().catch(logFailure('The banner could not load'));
+    this.banner
+      .show({ position: 'bottom', offsetFromBottom: 0, offsetFromCenter: 0 })
+      .catch(logFailure('The banner could not show'));
   }
 
   /** Opens the grade scale dialog; nothing waits for it to close. */

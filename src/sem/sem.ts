@@ -3,12 +3,11 @@ import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { services } from '../services';
 import type { RouteName } from '../ui/navigation';
-import { markCreated, markLoaded } from '../ui/perf-marks';
 import '../ui/title-bar';
 import { check, darkGradient, type Gradient } from '../grading/bands';
 import { creditTotalKey, gpaKey, semesters, type Semester } from '../store/keys';
 import { ResultStore } from '../store/result-store';
-import { ScreenGone, readWhileShown } from '../ui/screen-load';
+import { ScreenLoad } from '../ui/screen-load';
 
 /** One semester's entry as shown: the texts exactly as stored and the band of the GPA. */
 export interface SemesterEntry {
@@ -168,33 +167,18 @@ export class Sem extends LitElement {
   readonly storage = new ResultStore(services().store);
   @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
 
-  private started = false;
-  private gone = false;
-
-  constructor() {
-    super();
-    markCreated('sem');
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
-    void this.getData();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.gone = true;
-  }
+  readonly screenLoad = new ScreenLoad(this, {
+    storage: this.storage,
+    mark: 'sem',
+    start: () => void this.getData(),
+  });
 
   /**
    * Reads the sixteen GPA and credit texts one after another and shows them with their bands in
    * one step. A failed read, an absent GPA or one that is not a number applies nothing.
    */
-  async getData(): Promise<void> {
-    try {
-      const read = readWhileShown(this.storage, () => this.gone);
+  getData(): Promise<void> {
+    return this.screenLoad.run('The semester list could not be loaded', async (read) => {
       const texts: Array<[gpa: string | null, credits: string | null]> = [];
       for (const n of semesters) texts.push([await read(gpaKey(n)), await read(creditTotalKey(n))]);
       const entries = texts.map(([gpa, credits]) => ({
@@ -203,13 +187,10 @@ export class Sem extends LitElement {
         // Always written together with the GPA; should it be missing, show nothing rather than "null".
         creditsText: credits ?? '',
       }));
-      this.entries = entries;
-      markLoaded('sem');
-    } catch (error) {
-      if (!(error instanceof ScreenGone) && !this.gone) {
-        console.error('The semester list could not be loaded', error);
-      }
-    }
+      return () => {
+        this.entries = entries;
+      };
+    });
   }
 
   /** The system back action returns to the dashboard. */

@@ -4,7 +4,7 @@ import { live } from 'lit/directives/live.js';
 import '../ui/confirm-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
 import { services } from '../services';
-import { markCreated, markLoaded, markSaving } from '../ui/perf-marks';
+import { markSaving } from '../ui/perf-marks';
 import '../ui/title-bar';
 import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../store/forms';
 import {
@@ -22,7 +22,7 @@ import { ResultStore } from '../store/result-store';
 import { gradeChoices } from '../grading/grade-scale';
 import { calculateSemester } from '../grading/semester-calculation';
 import { SheetRow, blankRows } from './sheet-row';
-import { ScreenGone, readWhileShown } from '../ui/screen-load';
+import { ScreenLoad } from '../ui/screen-load';
 
 /**
  * The one design of the eight semester sheets; the semester number is its only parameter.
@@ -195,37 +195,30 @@ export class SemesterSheet extends LitElement {
 
   @query('qm-confirm-dialog') private resetDialog?: ConfirmDialog;
 
-  /** Until the load has ended, presses of "CALCULATE" and "Yes" wait here, in order. */
-  private loading = true;
-  private readonly heldPresses: Array<() => void> = [];
-  private loadStarted = false;
-  /** Set when the screen has been replaced: nothing loaded or held is applied after that. */
-  private gone = false;
+  /** Until the load has ended, presses of "CALCULATE" and "Yes" wait in it, in order. */
+  readonly screenLoad = new ScreenLoad(this, {
+    storage: this.storage,
+    mark: 'sheet',
+    // Started before the first draw and not waited for.
+    start: () => void this.setData(),
+  });
 
   constructor(
     readonly semester: Semester,
     initialGpaText = '0.0',
   ) {
     super();
-    markCreated('sheet');
     this.gpaText = initialGpaText;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     window.visualViewport?.addEventListener('resize', this.keepFocusInView);
-    // Started before the first draw and not waited for.
-    if (!this.loadStarted) {
-      this.loadStarted = true;
-      void this.setData();
-    }
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     window.visualViewport?.removeEventListener('resize', this.keepFocusInView);
-    this.gone = true;
-    this.heldPresses.length = 0;
   }
 
   /**
@@ -234,31 +227,10 @@ export class SemesterSheet extends LitElement {
    * always holds a text and a later save writes a whole record again. A failed read applies
    * nothing. Presses held meanwhile run once the load's redraw is done.
    */
-  async setData(): Promise<void> {
-    try {
-      await this.load();
-    } catch (error) {
-      if (!this.gone) console.error('The semester sheet could not be loaded', error);
-    }
-    if (this.gone) return;
-    await this.updateComplete;
-    this.loading = false;
-    for (const press of this.heldPresses.splice(0)) {
-      if (this.gone) return;
-      try {
-        press();
-      } catch (error) {
-        // A held press has no handler to leave, so its failure goes to the console here.
-        console.error(error);
-      }
-    }
-  }
-
-  private async load(): Promise<void> {
+  setData(): Promise<void> {
     const n = this.semester;
-    const read = readWhileShown(this.storage, () => this.gone);
-    try {
-      if ((await read(savedKey(n))) !== '1') return;
+    return this.screenLoad.run('The semester sheet could not be loaded', async (read) => {
+      if ((await read(savedKey(n))) !== '1') return undefined;
       const gpa = await read(gpaKey(n));
       const creditTotal = await read(creditTotalKey(n));
       const codes: Array<string | null> = [];
@@ -268,20 +240,19 @@ export class SemesterSheet extends LitElement {
       const grades: Array<string | null> = [];
       for (const k of rowNumbers) grades.push(await read(gradeKey(n, k)));
 
-      this.gpaText = gpa ?? this.gpaText;
-      this.creditTotalText = creditTotal ?? this.creditTotalText;
-      this.rows = this.rows.map(
-        (row, i) =>
-          new SheetRow(
-            codes[i] ?? row.subjectCode,
-            credits[i] ?? row.credit,
-            grades[i] ?? row.grade,
-          ),
-      );
-      markLoaded('sheet');
-    } catch (error) {
-      if (!(error instanceof ScreenGone)) throw error;
-    }
+      return () => {
+        this.gpaText = gpa ?? this.gpaText;
+        this.creditTotalText = creditTotal ?? this.creditTotalText;
+        this.rows = this.rows.map(
+          (row, i) =>
+            new SheetRow(
+              codes[i] ?? row.subjectCode,
+              credits[i] ?? row.credit,
+              grades[i] ?? row.grade,
+            ),
+        );
+      };
+    });
   }
 
   /** Issues the 34 writes of the semester's record, back to back, waiting for none. */
@@ -334,14 +305,9 @@ export class SemesterSheet extends LitElement {
     services().screens.replaceWith('/sem');
   }
 
-  private whenLoaded(press: () => void): void {
-    if (this.loading) this.heldPresses.push(press);
-    else press();
-  }
-
   private readonly onCalculate = (): void => {
     // Not caught: a credit that is no whole number ends the press, reported by the console.
-    this.whenLoaded(() => this.calculate());
+    this.screenLoad.whenLoaded(() => this.calculate());
   };
 
   private readonly onReset = (): void => {
@@ -349,7 +315,7 @@ export class SemesterSheet extends LitElement {
   };
 
   private readonly onResetConfirmed = (): void => {
-    this.whenLoaded(() => this.resetData());
+    this.screenLoad.whenLoaded(() => this.resetData());
     this.resetDialog?.close();
   };
 

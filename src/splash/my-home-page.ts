@@ -77,7 +77,9 @@ export class MyHomePage extends LitElement {
     super.connectedCallback();
     if (this.started) return;
     this.started = true;
-    // A failed check writes nothing; the move to the dashboard happens all the same.
+    // Not a screen load: the first run's writes must land even when the move to the dashboard
+    // comes first, so the check outlives the screen. A failed check writes nothing; the move
+    // happens all the same.
     this.once().catch((error: unknown) => console.error('The first-run check failed', error));
     this.timer = setTimeout(() => {
       this.timer = undefined;
