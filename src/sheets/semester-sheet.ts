@@ -1,6 +1,7 @@
 import { LitElement, html } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import '../ui/confirm-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
 import { services } from '../services';
@@ -25,6 +26,15 @@ import { SheetRow, blankRows } from './sheet-row';
 import { raisedButtonStyles } from '../ui/raised-button.styles';
 import { ScreenLoad } from '../ui/screen-load';
 import { sheetStyles } from './semester-sheet.styles';
+
+/**
+ * The drop-down's fourteen choices, made once from `gradeChoices` and put into the row's
+ * template as plain markup: no row redraw walks them. The texts are our own constants, escaped
+ * all the same.
+ */
+const gradeOptions = unsafeStatic(
+  gradeChoices.map((grade) => `<option>${escapeMarkup(grade)}</option>`).join(''),
+);
 
 /**
  * The one design of the eight semester sheets; the semester number is its only parameter.
@@ -184,7 +194,7 @@ export class SemesterSheet extends LitElement {
 
   private renderRow(row: SheetRow, i: number) {
     const k = i + 1;
-    return html`
+    return staticHtml`
       <input
         type="text"
         placeholder="Subject"
@@ -198,20 +208,7 @@ export class SemesterSheet extends LitElement {
         .selectedIndex=${live(choiceIndex(row.grade))}
         @change=${(e: Event) => this.onGradeChosen(i, e)}
       >
-        <option>-</option>
-        <option>A+</option>
-        <option>A</option>
-        <option>A-</option>
-        <option>B+</option>
-        <option>B</option>
-        <option>B-</option>
-        <option>C+</option>
-        <option>C</option>
-        <option>C-</option>
-        <option>D+</option>
-        <option>D</option>
-        <option>D-</option>
-        <option>E</option>
+        ${gradeOptions}
       </select>
       <input
         type="text"
@@ -260,4 +257,9 @@ export class SemesterSheet extends LitElement {
  */
 function choiceIndex(grade: string): number {
   return Math.max(0, gradeChoices.indexOf(grade));
+}
+
+/** Text for markup: the characters that would start a tag or an entity, escaped. */
+function escapeMarkup(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 }
