@@ -7,10 +7,10 @@ import { routeTable } from './routes';
 import { themeTokens } from '../ui/theme';
 import { appStyles } from './my-app.styles';
 
-export const appTitle = 'Quillmark';
+const appTitle = 'Quillmark';
 
 /** How long a new screen takes to come in. */
-export const enterMillis = 200;
+const enterMillis = 200;
 
 /**
  * A gentle entrance for a new screen, after it has been created and drawn, so it delays neither.
@@ -28,7 +28,7 @@ function enter(screen: Screen): void {
     { duration: enterMillis, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
   );
 }
-export const appLocale = 'en-US';
+const appLocale = 'en-US';
 
 /** The application: title, theme, locale, the route table and the one screen on show. */
 @customElement('qm-app')

@@ -7,7 +7,7 @@ import { gradeScaleDialogStyles } from './grade-scale-dialog.styles';
  * Display texts of the 4.0 scale. They are texts of their own, not taken from the grade table of
  * the sheets: "A  " and "A -" keep their spaces, which `white-space: pre` shows.
  */
-export const gradeScaleRows: ReadonlyArray<readonly [grade: string, points: string]> = [
+const gradeScaleRows: ReadonlyArray<readonly [grade: string, points: string]> = [
   ['A+', '4.0'],
   ['A  ', '4.0'],
   ['A -', '3.7'],

@@ -6,7 +6,7 @@ import { services } from '../services';
 import { splashStyles } from './my-home-page.styles';
 
 /** How long the splash stays before the dashboard replaces it. */
-export const splashMillis = 3000;
+const splashMillis = 3000;
 
 /**
  * The splash screen, shown once at every start. While it shows, the first run writes the marker

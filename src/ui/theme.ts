@@ -1,20 +1,6 @@
 import { css } from 'lit';
 import { smartBannerHeightRules } from '../platform/ads/smart-banner';
 
-/** The primary colour family; shade 500 is the primary colour. */
-export const primaryShades = {
-  50: '#e3f2fd',
-  100: '#bbdefb',
-  200: '#90caf9',
-  300: '#64b5f6',
-  400: '#42a5f5',
-  500: '#2196f3',
-  600: '#1e88e5',
-  700: '#1976d2',
-  800: '#1565c0',
-  900: '#0d47a1',
-} as const;
-
 /**
  * Theme tokens on the app's host; every screen inherits them. The density follows the
  * pointer: touch-sized controls on a coarse pointer, compact ones on a fine pointer.
