@@ -6,7 +6,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /** The policy for a page whose inline <style> elements hold exactly `inlineStyles`. */
-export function contentSecurityPolicy(inlineStyles: readonly string[]): string {
+function contentSecurityPolicy(inlineStyles: readonly string[]): string {
   const elem = inlineStyles.map(sha256).join(' ');
   return [
     "default-src 'self'",

@@ -30,8 +30,12 @@ test('the dashboard carries a marked test banner along the bottom and prints its
   const viewport = page.viewportSize()!;
   const box = (await ad.boundingBox())!;
   expect(box).toEqual({ x: 0, y: viewport.height - 90, width: viewport.width, height: 90 });
-  // Outside the app's own tree, over the dashboard.
-  expect(await ad.evaluate((element) => element.parentElement === document.body)).toBe(true);
+  // Outside the app's own tree, over the dashboard: the banner's element is the page body's.
+  expect(
+    await ad.evaluate(
+      (element) => (element.getRootNode() as ShadowRoot).host?.parentElement === document.body,
+    ),
+  ).toBe(true);
 
   const url = page.url();
   await ad.tap();
@@ -90,4 +94,35 @@ test.describe('on a small phone', () => {
     const box = (await advertisement(page).boundingBox())!;
     expect(box).toEqual({ x: 0, y: 640 - 50, width: 360, height: 50 });
   });
+});
+
+test("the banner and the dashboard's room for it follow the window height as it changes", async ({
+  page,
+}) => {
+  await openDashboard(page);
+  const room = () =>
+    page
+      .locator('qm-gpa')
+      .evaluate((gpa) => getComputedStyle(gpa).getPropertyValue('--qm-banner-height'));
+  // [window height, smart banner height]: the steps and both sides of each.
+  for (const [height, banner] of [
+    [915, 90],
+    [721, 90],
+    [720, 50],
+    [401, 50],
+    [400, 32],
+    [360, 32],
+  ]) {
+    await page.setViewportSize({ width: 412, height });
+    await expect
+      .poll(async () => (await advertisement(page).boundingBox())?.height, `${height}`)
+      .toBe(banner);
+    expect(await advertisement(page).boundingBox(), `${height}`).toEqual({
+      x: 0,
+      y: height - banner,
+      width: 412,
+      height: banner,
+    });
+    expect(await room(), `${height}`).toBe(`${banner}px`);
+  }
 });

@@ -2,16 +2,14 @@ import { expect, type Page } from '@playwright/test';
 import { credits, grade, subject } from './app';
 
 /** The screens and dialogs a student meets, in the order `visitEveryScreen` shows them. */
-export const screenNames = [
-  'splash',
-  'dashboard',
-  'grade scale dialog',
-  'exit confirmation',
-  'list',
-  'sheet',
-  'reset confirmation',
-] as const;
-export type ScreenName = (typeof screenNames)[number];
+export type ScreenName =
+  | 'splash'
+  | 'dashboard'
+  | 'grade scale dialog'
+  | 'exit confirmation'
+  | 'list'
+  | 'sheet'
+  | 'reset confirmation';
 
 /** Starts the app on a fresh profile with the clock held on the splash, its first run written. */
 export async function startOnSplash(page: Page): Promise<void> {
@@ -32,7 +30,7 @@ export async function toDashboard(page: Page): Promise<void> {
   await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
 }
 
-export const field = { subject, grade, credits };
+const field = { subject, grade, credits };
 
 /**
  * From the list: opens semester N, saves one row through the sheet and returns to the list.

@@ -1,15 +1,16 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { services } from '../services';
 import { MyHomePage } from '../splash/my-home-page';
 import type { RouteName, Screen, ScreenNavigator } from '../ui/navigation';
 import { routeTable } from './routes';
 import { themeTokens } from '../ui/theme';
+import { appStyles } from './my-app.styles';
 
-export const appTitle = 'Quillmark';
+const appTitle = 'Quillmark';
 
 /** How long a new screen takes to come in. */
-export const enterMillis = 200;
+const enterMillis = 200;
 
 /**
  * A gentle entrance for a new screen, after it has been created and drawn, so it delays neither.
@@ -27,23 +28,12 @@ function enter(screen: Screen): void {
     { duration: enterMillis, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
   );
 }
-export const appLocale = 'en-US';
+const appLocale = 'en-US';
 
 /** The application: title, theme, locale, the route table and the one screen on show. */
 @customElement('qm-app')
 export class MyApp extends LitElement {
-  static override styles = [
-    themeTokens,
-    css`
-      :host {
-        display: block;
-        position: fixed;
-        inset: 0;
-        overflow: hidden;
-        background: #fff;
-      }
-    `,
-  ];
+  static override styles = [themeTokens, appStyles];
 
   /**
    * The only screen; replacing it removes (and so disposes) the old one. The splash is made when

@@ -90,7 +90,7 @@ describe('Gpa', () => {
   it('starts on "0.0", "0" and dark, then shows the first run\'s totals as "0.00" on dark', async () => {
     const gpa = open(new MemoryBackend(firstRun()));
     expect(loaded(gpa)).toEqual(['0.0', '0', darkGradient]);
-    await settle();
+    await gpa.screenLoad.ended;
     expect(loaded(gpa)).toEqual(['0.00', '0', darkGradient]);
     expect(log.mock.calls).toEqual(Array.from({ length: 8 }, () => ['0.00']));
     expect(error).not.toHaveBeenCalled();
@@ -106,7 +106,7 @@ describe('Gpa', () => {
       'load 1',
       'show 1 bottom',
     ]);
-    await settle();
+    await gpa.screenLoad.ended;
     const reads = events.filter((e) => e.startsWith('read ')).map((e) => e.slice(5));
     expect(reads.slice(0, 4)).toEqual(['sem1gpa', 'sem1crd', 'sem2gpa', 'sem2crd']);
     expect(reads.slice(15)).toEqual([
@@ -123,7 +123,7 @@ describe('Gpa', () => {
     delete data.sem3gpa;
     data.sem5gpa = '3.5';
     const gpa = open(new MemoryBackend(data));
-    await settle();
+    await gpa.screenLoad.ended;
     expect(log.mock.calls.map((call) => String(call[0]))).toEqual([
       '0.00',
       '0.00',
@@ -146,7 +146,7 @@ describe('Gpa', () => {
     const backend = new MemoryBackend({ ...firstRun(), sem1crd: '3', sem1cl: '12.0' });
     spoil(backend);
     const gpa = open(backend);
-    await settle();
+    await gpa.screenLoad.ended;
     expect(loaded(gpa)).toEqual(['0.0', '0', darkGradient]);
   });
 

@@ -1,6 +1,6 @@
 import { parseDecimalNumber } from '../store/readers';
 
-export type BandName = 'red' | 'amber' | 'green' | 'blue' | 'dark';
+type BandName = 'red' | 'amber' | 'green' | 'blue' | 'dark';
 
 /** A band's two-colour fill, first colour at the top-left corner of the shape it fills. */
 export interface Gradient {

@@ -1,5 +1,5 @@
 /** The thirteen grade letters and their points, in look-up order. */
-export const gradeScale: ReadonlyArray<readonly [letter: string, points: number]> = [
+const gradeScale: ReadonlyArray<readonly [letter: string, points: number]> = [
   ['A+', 4.0],
   ['A', 4.0],
   ['A-', 3.7],

@@ -7,7 +7,7 @@ import type { Platform } from './platform';
  * `isNativePlatform`, on the page before any of its scripts run, so asking it needs no import of
  * @capacitor/core: a browser never downloads that chunk just to learn it is not native.
  */
-export function isNativeShell(): boolean {
+function isNativeShell(): boolean {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return bridge?.isNativePlatform?.() === true;
 }

@@ -43,8 +43,7 @@ describe('Sem', () => {
     world.useBackend(backend);
     list = new Sem();
     document.body.append(list);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await list.updateComplete;
+    await list.screenLoad.ended;
     return list;
   }
 

@@ -1,14 +1,14 @@
 import { bandFills } from '../ui/band-styles';
-import { LitElement, css, html } from 'lit';
+import { LitElement, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { services } from '../services';
 import type { RouteName } from '../ui/navigation';
-import { markCreated, markLoaded } from '../ui/perf-marks';
 import '../ui/title-bar';
 import { check, darkGradient, type Gradient } from '../grading/bands';
 import { creditTotalKey, gpaKey, semesters, type Semester } from '../store/keys';
 import { ResultStore } from '../store/result-store';
-import { ScreenGone, readWhileShown } from '../ui/screen-load';
+import { ScreenLoad } from '../ui/screen-load';
+import { semStyles } from './sem.styles';
 
 /** One semester's entry as shown: the texts exactly as stored and the band of the GPA. */
 export interface SemesterEntry {
@@ -26,175 +26,23 @@ const initialEntry: SemesterEntry = {
 /** The semester list: eight cards coloured by each semester's GPA band, each opening its sheet. */
 @customElement('qm-sem')
 export class Sem extends LitElement {
-  static override styles = [
-    bandFills,
-    css`
-      :host {
-        display: flex;
-        flex-direction: column;
-        height: 100%;
-        background: #f5f7fa;
-      }
-      ol {
-        flex: 1;
-        min-height: 0;
-        overflow-y: auto;
-        overscroll-behavior: contain;
-        margin: 0;
-        padding: var(--qm-space-3, 12px) max(12px, env(safe-area-inset-right, 0px))
-          max(12px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
-        list-style: none;
-        display: flex;
-        flex-direction: column;
-        gap: var(--qm-space-3, 12px);
-        /* One container for all cards: each card its own would cost a style pass apiece. */
-        container-type: inline-size;
-      }
-      /* On a tablet the cards keep a phone's proportions, centred. */
-      li {
-        width: 100%;
-        max-width: 600px;
-        margin: 0 auto;
-      }
-      /* 100 px high at the usual text size; larger reader text makes the card taller, never cut. */
-      button {
-        box-sizing: border-box;
-        display: flex;
-        align-items: center;
-        gap: var(--qm-space-4, 16px);
-        width: 100%;
-        min-height: 100px;
-        padding: var(--qm-space-2, 8px) 20px var(--qm-space-2, 8px) var(--qm-space-4, 16px);
-        border: none;
-        border-radius: 15px;
-        color: #fff;
-        font: inherit;
-        font-weight: bold;
-        line-height: 1.25;
-        text-align: left;
-        box-shadow:
-          0 2px 1px -1px rgb(0 0 0 / 20%),
-          0 1px 1px rgb(0 0 0 / 14%),
-          0 1px 3px rgb(0 0 0 / 12%),
-          0 3px 8px rgb(0 0 0 / 12%);
-        cursor: pointer;
-        transition: filter 0.15s;
-      }
-      /*
-     * Text colours per band, each readable over the whole of its gradient: white on the dark
-     * band; white over a soft dark halo on red and green; dark ink on amber and blue, whose
-     * light fills leave white too faint.
-     */
-      button[data-band='dark'] {
-        text-shadow: 0 1px 2px rgb(0 0 0 / 40%);
-      }
-      button[data-band='red'],
-      button[data-band='green'] {
-        text-shadow:
-          0 0 0.15em rgb(0 0 0 / 70%),
-          0 1px 0.2em rgb(0 0 0 / 45%);
-      }
-      button[data-band='amber'] {
-        color: #3b2a00;
-      }
-      button[data-band='blue'] {
-        color: #04203a;
-      }
-      button:active {
-        filter: brightness(0.92);
-      }
-      button:focus-visible {
-        outline: 3px solid var(--qm-focus-ring, #0d47a1);
-        outline-offset: 3px;
-      }
-      img {
-        flex: none;
-        width: 60px;
-        height: 60px;
-        border-radius: 50%;
-        background: #fff;
-        object-fit: cover;
-        box-shadow: 0 1px 3px rgb(0 0 0 / 30%);
-      }
-      .title {
-        flex: 1;
-        min-width: 0;
-      }
-      .gpa {
-        flex: none;
-        max-width: 40%;
-        text-align: center;
-      }
-      .title span,
-      .gpa span {
-        display: block;
-        overflow-wrap: anywhere;
-      }
-      .big {
-        font-size: 1.25rem;
-      }
-      .small {
-        font-size: 0.9375rem;
-        margin-top: var(--qm-space-1, 4px);
-      }
-      /*
-     * A list too narrow for a card's text (large reader text; em here follows it; the cards
-     * fill the list up to 600px) puts the picture and the GPA on one line and the title under
-     * them at full width.
-     */
-      @container (max-width: 18em) {
-        button {
-          display: grid;
-          grid-template-columns: 60px 1fr;
-          grid-template-areas: 'hat gpa' 'title title';
-          row-gap: var(--qm-space-2, 8px);
-          padding-block: var(--qm-space-3, 12px);
-        }
-        img {
-          grid-area: hat;
-        }
-        .title {
-          grid-area: title;
-        }
-        .gpa {
-          grid-area: gpa;
-          justify-self: end;
-          max-width: 100%;
-        }
-      }
-    `,
-  ];
+  static override styles = [bandFills, semStyles];
 
   readonly storage = new ResultStore(services().store);
   @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
 
-  private started = false;
-  private gone = false;
-
-  constructor() {
-    super();
-    markCreated('sem');
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
-    void this.getData();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.gone = true;
-  }
+  readonly screenLoad = new ScreenLoad(this, {
+    storage: this.storage,
+    mark: 'sem',
+    start: () => void this.getData(),
+  });
 
   /**
    * Reads the sixteen GPA and credit texts one after another and shows them with their bands in
    * one step. A failed read, an absent GPA or one that is not a number applies nothing.
    */
-  async getData(): Promise<void> {
-    try {
-      const read = readWhileShown(this.storage, () => this.gone);
+  getData(): Promise<void> {
+    return this.screenLoad.run('The semester list could not be loaded', async (read) => {
       const texts: Array<[gpa: string | null, credits: string | null]> = [];
       for (const n of semesters) texts.push([await read(gpaKey(n)), await read(creditTotalKey(n))]);
       const entries = texts.map(([gpa, credits]) => ({
@@ -203,13 +51,10 @@ export class Sem extends LitElement {
         // Always written together with the GPA; should it be missing, show nothing rather than "null".
         creditsText: credits ?? '',
       }));
-      this.entries = entries;
-      markLoaded('sem');
-    } catch (error) {
-      if (!(error instanceof ScreenGone) && !this.gone) {
-        console.error('The semester list could not be loaded', error);
-      }
-    }
+      return () => {
+        this.entries = entries;
+      };
+    });
   }
 
   /** The system back action returns to the dashboard. */

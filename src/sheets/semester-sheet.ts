@@ -1,10 +1,11 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, html } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import '../ui/confirm-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
 import { services } from '../services';
-import { markCreated, markLoaded, markSaving } from '../ui/perf-marks';
+import { markSaving } from '../ui/perf-marks';
 import '../ui/title-bar';
 import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../store/forms';
 import {
@@ -22,7 +23,18 @@ import { ResultStore } from '../store/result-store';
 import { gradeChoices } from '../grading/grade-scale';
 import { calculateSemester } from '../grading/semester-calculation';
 import { SheetRow, blankRows } from './sheet-row';
-import { ScreenGone, readWhileShown } from '../ui/screen-load';
+import { raisedButtonStyles } from '../ui/raised-button.styles';
+import { ScreenLoad } from '../ui/screen-load';
+import { sheetStyles } from './semester-sheet.styles';
+
+/**
+ * The drop-down's fourteen choices, made once from `gradeChoices` and put into the row's
+ * template as plain markup: no row redraw walks them. The texts are our own constants, escaped
+ * all the same.
+ */
+const gradeOptions = unsafeStatic(
+  gradeChoices.map((grade) => `<option>${escapeMarkup(grade)}</option>`).join(''),
+);
 
 /**
  * The one design of the eight semester sheets; the semester number is its only parameter.
@@ -31,161 +43,7 @@ import { ScreenGone, readWhileShown } from '../ui/screen-load';
  * sheet once per change. Typing edits a row's texts in place and needs no redraw.
  */
 export class SemesterSheet extends LitElement {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-      background: #fff;
-      color: rgb(0 0 0 / 87%);
-      /* About the sheet's width, from the viewport: a size container would cost a second style
-         pass over all thirty controls in every layout. */
-      --sheet-width: min(640px, 100vw - 24px);
-    }
-    .scroller {
-      display: block;
-      flex: 1;
-      min-height: 0;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      padding: var(--qm-space-2, 8px) max(12px, env(safe-area-inset-right, 0px))
-        max(24px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
-      /* A field scrolled into view keeps a little room around it. */
-      scroll-padding: var(--qm-space-4, 16px) 0;
-    }
-    /* On a tablet the sheet keeps a readable width, centred; its columns stay one grid. */
-    .sheet {
-      max-width: 640px;
-      margin: 0 auto;
-    }
-    /*
-     * The fixed text sizes hold at the usual text size and grow with the reader's setting as far
-     * as a column can hold them (a share of the sheet's width), so a narrow phone with
-     * large text wraps or scrolls nothing out of sight.
-     */
-    .halves,
-    .columns {
-      display: grid;
-      align-items: center;
-      column-gap: var(--qm-space-2, 8px);
-    }
-    .halves {
-      grid-template-columns: repeat(2, minmax(0, 1fr));
-    }
-    .columns {
-      grid-template-columns: repeat(3, minmax(0, 1fr));
-      row-gap: var(--qm-space-2, 8px);
-    }
-    .result {
-      margin: var(--qm-space-2, 8px) 0 var(--qm-space-4, 16px);
-      font-size: max(min(1.875rem, calc(var(--sheet-width) * 0.1)), min(1.875rem, 30px));
-      line-height: 1.2;
-      text-align: center;
-      font-variant-numeric: tabular-nums;
-    }
-    .result p {
-      margin: 0;
-      overflow-wrap: anywhere;
-    }
-    .heading {
-      margin-bottom: var(--qm-space-1, 4px);
-      font-size: max(min(0.9375rem, calc(var(--sheet-width) * 0.07)), min(0.9375rem, 15px));
-      font-weight: bold;
-      text-align: center;
-      overflow-wrap: anywhere;
-    }
-    input,
-    select {
-      display: block;
-      width: 100%;
-      min-width: 0;
-      box-sizing: border-box;
-      /* The device's control height, taller when the reader's text is larger. */
-      height: max(var(--qm-control-height, 40px), 1.25em + 16px);
-      margin: 0;
-      /* Centred text needs little side room; narrow columns keep their hints whole. */
-      padding: 0 var(--qm-space-1, 4px);
-      border: 1px solid rgb(0 0 0 / 42%);
-      border-radius: 4px;
-      background-color: #fff;
-      color: inherit;
-      font: inherit;
-      font-size: max(min(1rem, calc(var(--sheet-width) * 0.07)), min(1rem, 16px));
-      text-align: center;
-      text-overflow: ellipsis;
-    }
-    input::placeholder {
-      color: rgb(0 0 0 / 60%);
-      opacity: 1;
-    }
-    select {
-      appearance: none;
-      /* Even padding keeps the grade centred under its heading, clear of the arrow. */
-      padding: 0 22px;
-      text-align-last: center;
-      /* The downward arrow of the drop-down, drawn as two triangles' halves. */
-      background-image:
-        linear-gradient(45deg, transparent 50%, rgb(0 0 0 / 60%) 50%),
-        linear-gradient(135deg, rgb(0 0 0 / 60%) 50%, transparent 50%);
-      background-position:
-        calc(100% - 14px) 50%,
-        calc(100% - 9px) 50%;
-      background-size: 5px 5px;
-      background-repeat: no-repeat;
-    }
-    input:hover,
-    select:hover {
-      border-color: rgb(0 0 0 / 70%);
-    }
-    input:focus,
-    select:focus {
-      outline: 2px solid var(--qm-primary, #2196f3);
-      outline-offset: -1px;
-      border-color: var(--qm-primary, #2196f3);
-    }
-    .actions {
-      margin-top: var(--qm-space-6, 24px);
-      justify-items: center;
-    }
-    /* Bold at 19px is large text: white on the primary colour (3.1:1) is then readable. */
-    .raised {
-      min-width: 88px;
-      max-width: 100%;
-      min-height: max(48px, var(--qm-touch-target, 48px));
-      padding: var(--qm-space-1, 4px) var(--qm-space-4, 16px);
-      border: none;
-      border-radius: 4px;
-      background: var(--qm-primary, #2196f3);
-      color: var(--qm-on-primary, #fff);
-      font: inherit;
-      font-size: 1.1875rem;
-      font-weight: 700;
-      letter-spacing: 0.04em;
-      overflow-wrap: anywhere;
-      box-shadow:
-        0 3px 1px -2px rgb(0 0 0 / 20%),
-        0 2px 2px rgb(0 0 0 / 14%),
-        0 1px 5px rgb(0 0 0 / 12%);
-      cursor: pointer;
-      transition:
-        box-shadow 0.2s,
-        background-color 0.2s;
-    }
-    .raised:hover {
-      background: var(--qm-primary-600, #1e88e5);
-    }
-    .raised:active {
-      background: var(--qm-primary-700, #1976d2);
-      box-shadow:
-        0 5px 5px -3px rgb(0 0 0 / 20%),
-        0 8px 10px 1px rgb(0 0 0 / 14%),
-        0 3px 14px 2px rgb(0 0 0 / 12%);
-    }
-    .raised:focus-visible {
-      outline: 3px solid var(--qm-focus-ring, #0d47a1);
-      outline-offset: 3px;
-    }
-  `;
+  static override styles = [raisedButtonStyles, sheetStyles];
 
   readonly storage = new ResultStore(services().store);
   @state() rows: SheetRow[] = blankRows();
@@ -195,37 +53,30 @@ export class SemesterSheet extends LitElement {
 
   @query('qm-confirm-dialog') private resetDialog?: ConfirmDialog;
 
-  /** Until the load has ended, presses of "CALCULATE" and "Yes" wait here, in order. */
-  private loading = true;
-  private readonly heldPresses: Array<() => void> = [];
-  private loadStarted = false;
-  /** Set when the screen has been replaced: nothing loaded or held is applied after that. */
-  private gone = false;
+  /** Until the load has ended, presses of "CALCULATE" and "Yes" wait in it, in order. */
+  readonly screenLoad = new ScreenLoad(this, {
+    storage: this.storage,
+    mark: 'sheet',
+    // Started before the first draw and not waited for.
+    start: () => void this.setData(),
+  });
 
   constructor(
     readonly semester: Semester,
     initialGpaText = '0.0',
   ) {
     super();
-    markCreated('sheet');
     this.gpaText = initialGpaText;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     window.visualViewport?.addEventListener('resize', this.keepFocusInView);
-    // Started before the first draw and not waited for.
-    if (!this.loadStarted) {
-      this.loadStarted = true;
-      void this.setData();
-    }
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     window.visualViewport?.removeEventListener('resize', this.keepFocusInView);
-    this.gone = true;
-    this.heldPresses.length = 0;
   }
 
   /**
@@ -234,31 +85,10 @@ export class SemesterSheet extends LitElement {
    * always holds a text and a later save writes a whole record again. A failed read applies
    * nothing. Presses held meanwhile run once the load's redraw is done.
    */
-  async setData(): Promise<void> {
-    try {
-      await this.load();
-    } catch (error) {
-      if (!this.gone) console.error('The semester sheet could not be loaded', error);
-    }
-    if (this.gone) return;
-    await this.updateComplete;
-    this.loading = false;
-    for (const press of this.heldPresses.splice(0)) {
-      if (this.gone) return;
-      try {
-        press();
-      } catch (error) {
-        // A held press has no handler to leave, so its failure goes to the console here.
-        console.error(error);
-      }
-    }
-  }
-
-  private async load(): Promise<void> {
+  setData(): Promise<void> {
     const n = this.semester;
-    const read = readWhileShown(this.storage, () => this.gone);
-    try {
-      if ((await read(savedKey(n))) !== '1') return;
+    return this.screenLoad.run('The semester sheet could not be loaded', async (read) => {
+      if ((await read(savedKey(n))) !== '1') return undefined;
       const gpa = await read(gpaKey(n));
       const creditTotal = await read(creditTotalKey(n));
       const codes: Array<string | null> = [];
@@ -268,20 +98,19 @@ export class SemesterSheet extends LitElement {
       const grades: Array<string | null> = [];
       for (const k of rowNumbers) grades.push(await read(gradeKey(n, k)));
 
-      this.gpaText = gpa ?? this.gpaText;
-      this.creditTotalText = creditTotal ?? this.creditTotalText;
-      this.rows = this.rows.map(
-        (row, i) =>
-          new SheetRow(
-            codes[i] ?? row.subjectCode,
-            credits[i] ?? row.credit,
-            grades[i] ?? row.grade,
-          ),
-      );
-      markLoaded('sheet');
-    } catch (error) {
-      if (!(error instanceof ScreenGone)) throw error;
-    }
+      return () => {
+        this.gpaText = gpa ?? this.gpaText;
+        this.creditTotalText = creditTotal ?? this.creditTotalText;
+        this.rows = this.rows.map(
+          (row, i) =>
+            new SheetRow(
+              codes[i] ?? row.subjectCode,
+              credits[i] ?? row.credit,
+              grades[i] ?? row.grade,
+            ),
+        );
+      };
+    });
   }
 
   /** Issues the 34 writes of the semester's record, back to back, waiting for none. */
@@ -334,14 +163,9 @@ export class SemesterSheet extends LitElement {
     services().screens.replaceWith('/sem');
   }
 
-  private whenLoaded(press: () => void): void {
-    if (this.loading) this.heldPresses.push(press);
-    else press();
-  }
-
   private readonly onCalculate = (): void => {
     // Not caught: a credit that is no whole number ends the press, reported by the console.
-    this.whenLoaded(() => this.calculate());
+    this.screenLoad.whenLoaded(() => this.calculate());
   };
 
   private readonly onReset = (): void => {
@@ -349,7 +173,7 @@ export class SemesterSheet extends LitElement {
   };
 
   private readonly onResetConfirmed = (): void => {
-    this.whenLoaded(() => this.resetData());
+    this.screenLoad.whenLoaded(() => this.resetData());
     this.resetDialog?.close();
   };
 
@@ -370,7 +194,7 @@ export class SemesterSheet extends LitElement {
 
   private renderRow(row: SheetRow, i: number) {
     const k = i + 1;
-    return html`
+    return staticHtml`
       <input
         type="text"
         placeholder="Subject"
@@ -384,20 +208,7 @@ export class SemesterSheet extends LitElement {
         .selectedIndex=${live(choiceIndex(row.grade))}
         @change=${(e: Event) => this.onGradeChosen(i, e)}
       >
-        <option>-</option>
-        <option>A+</option>
-        <option>A</option>
-        <option>A-</option>
-        <option>B+</option>
-        <option>B</option>
-        <option>B-</option>
-        <option>C+</option>
-        <option>C</option>
-        <option>C-</option>
-        <option>D+</option>
-        <option>D</option>
-        <option>D-</option>
-        <option>E</option>
+        ${gradeOptions}
       </select>
       <input
         type="text"
@@ -446,4 +257,9 @@ export class SemesterSheet extends LitElement {
  */
 function choiceIndex(grade: string): number {
   return Math.max(0, gradeChoices.indexOf(grade));
+}
+
+/** Text for markup: the characters that would start a tag or an entity, escaped. */
+function escapeMarkup(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 }

@@ -1,11 +1,12 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { creditTotalKey, gpaKey, onceKey, pointTotalKey, semesters } from '../store/keys';
 import { ResultStore } from '../store/result-store';
 import { services } from '../services';
+import { splashStyles } from './my-home-page.styles';
 
 /** How long the splash stays before the dashboard replaces it. */
-export const splashMillis = 3000;
+const splashMillis = 3000;
 
 /**
  * The splash screen, shown once at every start. While it shows, the first run writes the marker
@@ -14,60 +15,7 @@ export const splashMillis = 3000;
  */
 @customElement('qm-home')
 export class MyHomePage extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-      height: 100%;
-      overflow-y: auto;
-      background: #fff;
-    }
-    main {
-      box-sizing: border-box;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      min-height: 100%;
-      padding: env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) 0
-        env(safe-area-inset-left, 0px);
-    }
-    /*
-     * The free height is split 30 % above the logo and 70 % below it. The credit stands at the
-     * bottom of the lower part, which never gets shorter than the credit: on a screen too low
-     * for both, the logo moves up rather than under the credit, and the screen scrolls.
-     */
-    .above {
-      flex: 3 1 0;
-    }
-    .below {
-      flex: 7 1 0;
-      align-self: stretch;
-      display: flex;
-      flex-direction: column;
-      justify-content: flex-end;
-    }
-    img {
-      flex: none;
-      display: block;
-      width: 250px;
-      height: 250px;
-    }
-    footer {
-      padding: var(--qm-space-4, 16px) var(--qm-space-4, 16px)
-        max(24px, env(safe-area-inset-bottom, 0px));
-      color: #616161;
-      font-size: 1rem;
-      line-height: 1.4;
-      text-align: center;
-    }
-    footer p {
-      margin: 0;
-    }
-    .name {
-      font-weight: bold;
-      font-size: 1.125rem;
-      color: #616161;
-    }
-  `;
+  static override styles = splashStyles;
 
   readonly storage = new ResultStore(services().store);
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -77,7 +25,9 @@ export class MyHomePage extends LitElement {
     super.connectedCallback();
     if (this.started) return;
     this.started = true;
-    // A failed check writes nothing; the move to the dashboard happens all the same.
+    // Not a screen load: the first run's writes must land even when the move to the dashboard
+    // comes first, so the check outlives the screen. A failed check writes nothing; the move
+    // happens all the same.
     this.once().catch((error: unknown) => console.error('The first-run check failed', error));
     this.timer = setTimeout(() => {
       this.timer = undefined;

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FormatError,
-  parseDecimalInteger,
-  parseDecimalNumber,
-  readCreditDecimal,
-  readWholeNumber,
-} from './readers';
+import { FormatError, parseDecimalInteger, parseDecimalNumber, readWholeNumber } from './readers';
 
 describe('whole-number reading of a credit text', () => {
   it.each([
@@ -48,20 +42,6 @@ describe('whole-number reading of a credit text', () => {
     '-9223372036854775809',
   ])('%j is a format failure', (text) => {
     expect(() => readWholeNumber(text)).toThrow(FormatError);
-  });
-
-  it('gives the same double as the whole number, nearest double beyond 2^53', () => {
-    for (const text of [
-      ' +03 ',
-      '-2',
-      '9007199254740993',
-      '9223372036854775807',
-      '-9223372036854775808',
-    ]) {
-      expect(readCreditDecimal(text)).toBe(Number(readWholeNumber(text)));
-    }
-    expect(readCreditDecimal('9007199254740993')).toBe(9007199254740992);
-    expect(readCreditDecimal('9223372036854775807')).toBe(2 ** 63);
   });
 });
 

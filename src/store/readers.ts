@@ -25,7 +25,7 @@ const int64Max = 2n ** 63n - 1n;
 const blanksAtEnds = /^[\s\u0085]+|[\s\u0085]+$/g;
 
 /** The text with white space at both ends removed. */
-export function trimBlanks(text: string): string {
+function trimBlanks(text: string): string {
   return text.replace(blanksAtEnds, '');
 }
 
@@ -46,14 +46,6 @@ function toInt64(trimmed: string, original: string | null, what: string): bigint
  */
 export function readWholeNumber(text: string): bigint {
   return toInt64(trimBlanks(text), text, 'a whole number');
-}
-
-/**
- * The decimal reading of a credit text: the same text as a double. For a text that passed
- * `readWholeNumber` it equals `Number` of that whole number (nearest double beyond 2^53).
- */
-export function readCreditDecimal(text: string): number {
-  return parseDecimalNumber(text);
 }
 
 /**

@@ -1,5 +1,5 @@
-// Helpers for the fault tables: a sheet whose load can be awaited, filling it, and snapshots of
-// what a backend holds. Test code only: nothing in the app imports this module.
+// Helpers for the fault tables: opening a sheet and waiting for its load, filling it, and
+// snapshots of what a backend holds. Test code only: nothing in the app imports this module.
 import { html } from 'lit';
 import { SemesterSheet } from '../sheets/semester-sheet';
 import type { StoreBackend } from '../store/backend';
@@ -8,19 +8,12 @@ import { provideServices, services } from '../services';
 import { RequestQueue, ResultStore } from '../store/result-store';
 
 /**
- * A sheet that exposes the end of its load. It draws nothing: the tables check the members a
- * load and a save go through, and drawing ten rows hundreds of times would only cost time.
+ * A sheet that draws nothing: the tables check the members a load and a save go through, and
+ * drawing ten rows hundreds of times would only cost time.
  */
 export class ProbeSheet extends SemesterSheet {
-  loaded: Promise<void> = Promise.resolve();
-
   protected override render() {
     return html``;
-  }
-
-  override setData(): Promise<void> {
-    this.loaded = super.setData();
-    return this.loaded;
   }
 }
 if (!customElements.get('qm-probe-sheet')) customElements.define('qm-probe-sheet', ProbeSheet);
@@ -29,7 +22,7 @@ if (!customElements.get('qm-probe-sheet')) customElements.define('qm-probe-sheet
 export async function openSheet(n: Semester): Promise<ProbeSheet> {
   const sheet = new ProbeSheet(n, n === 1 ? '0.00' : '0.0');
   document.body.append(sheet);
-  await sheet.loaded;
+  await sheet.screenLoad.ended;
   return sheet;
 }
 

@@ -1,5 +1,6 @@
-import { LitElement, css, type CSSResultGroup } from 'lit';
+import { LitElement, type CSSResultGroup } from 'lit';
 import { query } from 'lit/decorators.js';
+import { modalDialogStyles } from './modal-dialog.styles';
 
 /** The focused element, looked for through the shadow trees that hold it. */
 function deepActiveElement(doc: Document = document): Element | null {
@@ -14,42 +15,7 @@ function deepActiveElement(doc: Document = document): Element | null {
  * `close`) dismiss. On closing, focus goes back to the control that opened it.
  */
 export abstract class ModalDialog extends LitElement {
-  static override styles: CSSResultGroup = css`
-    dialog {
-      box-sizing: border-box;
-      padding: 0;
-      border: none;
-      border-radius: 8px;
-      max-width: min(560px, calc(100vw - 48px));
-      max-height: calc(100dvh - 32px);
-      overflow: auto;
-      overscroll-behavior: contain;
-      background: #fff;
-      color: rgb(0 0 0 / 87%);
-      box-shadow:
-        0 11px 15px -7px rgb(0 0 0 / 20%),
-        0 24px 38px 3px rgb(0 0 0 / 14%),
-        0 9px 46px 8px rgb(0 0 0 / 12%);
-      font-family: var(--qm-font, system-ui, sans-serif);
-      line-height: 1.25;
-    }
-    dialog::backdrop {
-      background: rgb(0 0 0 / 54%);
-    }
-    dialog:focus-visible {
-      outline: none;
-    }
-    .body {
-      padding: var(--qm-space-6, 24px) var(--qm-space-6, 24px) var(--qm-space-2, 8px);
-    }
-    h2 {
-      margin: 0 0 var(--qm-space-4, 16px);
-      font-size: 1.25rem;
-      font-weight: 500;
-      line-height: 1.3;
-      overflow-wrap: anywhere;
-    }
-  `;
+  static override styles: CSSResultGroup = modalDialogStyles;
 
   @query('dialog') protected dialog!: HTMLDialogElement;
 

@@ -1,18 +1,5 @@
 import { css } from 'lit';
-
-/** The primary colour family; shade 500 is the primary colour. */
-export const primaryShades = {
-  50: '#e3f2fd',
-  100: '#bbdefb',
-  200: '#90caf9',
-  300: '#64b5f6',
-  400: '#42a5f5',
-  500: '#2196f3',
-  600: '#1e88e5',
-  700: '#1976d2',
-  800: '#1565c0',
-  900: '#0d47a1',
-} as const;
+import { smartBannerHeightRules } from '../platform/ads/smart-banner';
 
 /**
  * Theme tokens on the app's host; every screen inherits them. The density follows the
@@ -50,8 +37,6 @@ export const themeTokens = css`
     --qm-control-height: 40px;
     --qm-control-padding: 8px;
     --qm-touch-target: 40px;
-    /* The banner's smart height for this window (32, 50 or 90 px), kept free on the dashboard. */
-    --qm-banner-height: 90px;
     font-family: var(--qm-font);
     color: var(--qm-on-surface);
     line-height: 1.25;
@@ -60,16 +45,8 @@ export const themeTokens = css`
     text-rendering: optimizeLegibility;
     -webkit-tap-highlight-color: transparent;
   }
-  @media (max-height: 720px) {
-    :host {
-      --qm-banner-height: 50px;
-    }
-  }
-  @media (max-height: 400px) {
-    :host {
-      --qm-banner-height: 32px;
-    }
-  }
+  /* The banner's smart height for this window, kept free on the dashboard. */
+  ${smartBannerHeightRules(':host', '--qm-banner-height')}
   @media (pointer: coarse) {
     :host {
       --qm-control-height: 48px;

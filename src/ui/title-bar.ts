@@ -1,48 +1,11 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { titleBarStyles } from './title-bar.styles';
 
 /** A screen's title bar in the primary colour; actions go in its slot at the trailing end. */
 @customElement('qm-title-bar')
 export class TitleBar extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-      flex: none;
-      background: var(--qm-primary);
-      color: var(--qm-on-primary);
-      padding-top: env(safe-area-inset-top, 0px);
-      box-shadow:
-        0 2px 4px -1px rgb(0 0 0 / 20%),
-        0 4px 5px rgb(0 0 0 / 14%),
-        0 1px 10px rgb(0 0 0 / 12%);
-      position: relative;
-      z-index: 1;
-    }
-    header {
-      display: flex;
-      align-items: center;
-      gap: var(--qm-space-2, 8px);
-      min-height: 56px;
-      box-sizing: border-box;
-      padding: var(--qm-space-1, 4px) 4px var(--qm-space-1, 4px) 16px;
-      padding-left: max(16px, env(safe-area-inset-left, 0px));
-      padding-right: max(4px, env(safe-area-inset-right, 0px));
-    }
-    /*
-     * Bold at 20px is large text: white on the primary colour (3.1:1) then has the contrast it
-     * needs. Long titles and large reader text wrap rather than being cut off.
-     */
-    h1 {
-      flex: 1;
-      min-width: 0;
-      margin: 0;
-      font-size: 1.25rem;
-      font-weight: 700;
-      line-height: 1.2;
-      letter-spacing: 0.01em;
-      overflow-wrap: anywhere;
-    }
-  `;
+  static override styles = titleBarStyles;
 
   @property() heading = '';
 

@@ -10,7 +10,7 @@ export interface TargetingInfo {
 }
 
 /** Smart banner: the service picks width and height (both given as 0). */
-export interface BannerSize {
+interface BannerSize {
   readonly type: 'smart';
   readonly width: 0;
   readonly height: 0;

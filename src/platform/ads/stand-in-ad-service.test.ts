@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BannerAnchor, BannerConfig, BannerEvent } from './ad-service';
-import { StandInAdService, smartBannerHeight } from './stand-in-ad-service';
+import { StandInAdService } from './stand-in-ad-service';
 
 const bottom: BannerAnchor = { position: 'bottom', offsetFromBottom: 0, offsetFromCenter: 0 };
 
@@ -14,7 +14,14 @@ function bannerConfig(events: BannerEvent[]): BannerConfig {
   };
 }
 
-const asides = () => document.body.querySelectorAll('aside[aria-label="Advertisement"]');
+const banners = () => [...document.body.querySelectorAll('qm-test-banner')];
+const asides = () => banners().flatMap((b) => [...b.shadowRoot!.querySelectorAll('aside')]);
+/** The one banner on the page, once drawn. */
+async function drawn() {
+  const [banner] = banners();
+  await banner.updateComplete;
+  return banner;
+}
 
 afterEach(() => document.body.replaceChildren());
 
@@ -29,10 +36,13 @@ describe('StandInAdService', () => {
     expect(events).toEqual([]);
 
     expect(await banner.show(bottom)).toBe(true);
-    const aside = asides()[0] as HTMLElement;
-    expect(aside.parentElement).toBe(document.body);
-    expect(aside.textContent).toContain('Test ad');
-    expect(aside.style.position).toBe('fixed');
+    const element = await drawn();
+    expect(element.parentElement).toBe(document.body);
+    const [aside] = asides();
+    expect(aside.getAttribute('aria-label')).toBe('Advertisement');
+    expect(aside.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Test ad Banner advertising appears here',
+    );
     expect(events).toEqual(['loaded', 'impression']);
 
     aside.querySelector('button')!.click();
@@ -58,11 +68,13 @@ describe('StandInAdService', () => {
     await first.load();
     await first.show(bottom);
     await first.show(bottom);
+    await drawn();
     expect(asides()).toHaveLength(1);
 
     const second = service.createBanner(bannerConfig([]));
     await second.load();
     await second.show(bottom);
+    await drawn();
     expect(asides()).toHaveLength(1);
     // The old banner's late dispose leaves the newer one alone.
     await first.dispose();
@@ -81,33 +93,9 @@ describe('StandInAdService', () => {
     });
     await banner.load();
     expect(await banner.show(bottom)).toBe(true);
+    await drawn();
     expect(asides()).toHaveLength(1);
     expect(error).toHaveBeenCalled();
     error.mockRestore();
-  });
-
-  it.each([
-    [360, 32],
-    [400, 32],
-    [401, 50],
-    [640, 50],
-    [720, 50],
-    [721, 90],
-    [915, 90],
-  ])('a screen %i pixels high gets a %i pixel banner', (screen, banner) => {
-    expect(smartBannerHeight(screen)).toBe(banner);
-  });
-
-  it('follows the window height when it changes', async () => {
-    Object.defineProperty(window, 'innerHeight', { value: 900, configurable: true });
-    const banner = new StandInAdService().createBanner(bannerConfig([]));
-    await banner.load();
-    await banner.show(bottom);
-    const aside = asides()[0] as HTMLElement;
-    expect(aside.style.height).toBe('90px');
-    Object.defineProperty(window, 'innerHeight', { value: 640, configurable: true });
-    window.dispatchEvent(new Event('resize'));
-    expect(aside.style.height).toBe('50px');
-    await banner.dispose();
   });
 });

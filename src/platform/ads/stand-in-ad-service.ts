@@ -1,11 +1,5 @@
 import type { AdService, Banner, BannerAnchor, BannerConfig, BannerEvent } from './ad-service';
-
-/** Height of a smart banner for a screen of this height, in CSS pixels (the ad network's rule). */
-export function smartBannerHeight(screenHeight: number): number {
-  if (screenHeight <= 400) return 32;
-  if (screenHeight <= 720) return 50;
-  return 90;
-}
+import { bannerTapped, type TestBanner } from './test-banner';
 
 /** Tells the banner's listener of an event; a throwing listener must not break the banner. */
 function report(config: BannerConfig, event: BannerEvent): void {
@@ -52,8 +46,7 @@ interface Stage {
 class StandInBanner implements Banner {
   private requested = false;
   private disposed = false;
-  private element: HTMLElement | undefined;
-  private readonly onResize = (): void => this.fitHeight();
+  private element: TestBanner | undefined;
 
   constructor(
     private readonly config: BannerConfig,
@@ -74,7 +67,6 @@ class StandInBanner implements Banner {
     this.stage.takeStage(this);
     this.element = this.draw();
     this.doc.body.append(this.element);
-    this.doc.defaultView?.addEventListener('resize', this.onResize);
     report(this.config, 'loaded');
     report(this.config, 'impression');
     return true;
@@ -88,73 +80,19 @@ class StandInBanner implements Banner {
   }
 
   removeElement(): void {
-    this.doc.defaultView?.removeEventListener('resize', this.onResize);
     this.element?.remove();
     this.element = undefined;
   }
 
-  private draw(): HTMLElement {
-    const aside = this.doc.createElement('aside');
-    aside.setAttribute('aria-label', 'Advertisement');
-    aside.dataset.adUnit = this.config.adUnitId;
-    Object.assign(aside.style, {
-      position: 'fixed',
-      left: '0',
-      right: '0',
-      bottom: 'env(safe-area-inset-bottom, 0px)',
-      zIndex: '10',
-      boxSizing: 'border-box',
-      display: 'flex',
-      background: '#fffde7',
-      borderTop: '1px solid #bdbdbd',
-      font: '14px/1.2 system-ui, sans-serif',
-      color: '#212121',
-    });
-    const button = this.doc.createElement('button');
-    button.type = 'button';
-    Object.assign(button.style, {
-      flex: '1',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: '8px',
-      margin: '0',
-      padding: '0 12px',
-      border: '0',
-      background: 'transparent',
-      font: 'inherit',
-      color: 'inherit',
-      cursor: 'pointer',
-    });
-    const badge = this.doc.createElement('span');
-    badge.textContent = 'Test ad';
-    Object.assign(badge.style, {
-      padding: '2px 6px',
-      borderRadius: '4px',
-      background: '#f9a825',
-      color: '#000',
-      fontWeight: '700',
-      fontSize: '12px',
-    });
-    const text = this.doc.createElement('span');
-    text.textContent = 'Banner advertising appears here';
-    // The space keeps the two apart in the button's accessible name; flex layout ignores it.
-    button.append(badge, ' ', text);
+  private draw(): TestBanner {
+    const banner = this.doc.createElement('qm-test-banner');
+    banner.dataset.adUnit = this.config.adUnitId;
     // A tap behaves like a tap on a real banner, except that nothing is opened.
-    button.addEventListener('click', () => {
+    banner.addEventListener(bannerTapped, () => {
       report(this.config, 'clicked');
       report(this.config, 'opened');
       report(this.config, 'leftApplication');
     });
-    aside.append(button);
-    this.element = aside;
-    this.fitHeight();
-    return aside;
-  }
-
-  private fitHeight(): void {
-    if (!this.element) return;
-    const height = this.doc.defaultView?.innerHeight ?? 0;
-    this.element.style.height = `${smartBannerHeight(height)}px`;
+    return banner;
   }
 }

@@ -1,0 +1,135 @@
+import { css } from 'lit';
+
+/** The dashboard's own rules; the band fills and the raised button come from src/ui. */
+export const gpaStyles = css`
+  :host {
+    display: flex;
+    flex-direction: column;
+    height: 100%;
+    box-sizing: border-box;
+    background: #16313c;
+    --qm-banner-room: calc(var(--qm-banner-height, 90px) + env(safe-area-inset-bottom, 0px));
+  }
+  .info {
+    flex: none;
+    display: grid;
+    place-items: center;
+    width: 48px;
+    height: 48px;
+    padding: 0;
+    border: none;
+    border-radius: 50%;
+    background: transparent;
+    color: #fff;
+    cursor: pointer;
+  }
+  .info:hover {
+    background: rgb(255 255 255 / 12%);
+  }
+  .info:active {
+    background: rgb(255 255 255 / 24%);
+  }
+  .info:focus-visible {
+    outline: 2px solid #fff;
+    outline-offset: -4px;
+  }
+  main {
+    flex: 1;
+    min-height: 0;
+    display: flex;
+    flex-direction: column;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    /* A control scrolled into view (focus included) stops clear of the banner. */
+    scroll-padding-bottom: var(--qm-banner-room);
+    /*
+   * The banner is drawn over the body's bottom edge. Equal room above and below keeps the
+   * column centred on the whole body, and lets a short screen scroll the button clear of it.
+   */
+    padding: calc(var(--qm-space-4, 16px) + var(--qm-banner-room))
+      max(16px, env(safe-area-inset-right, 0px))
+      calc(var(--qm-space-4, 16px) + var(--qm-banner-room))
+      max(16px, env(safe-area-inset-left, 0px));
+    background: #16313c url('images/bk.jpg') center / cover no-repeat;
+  }
+  /* Centred while it fits; when it does not, it scrolls instead of being cut at the top. */
+  .column {
+    margin: auto;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    gap: var(--qm-space-6, 24px);
+  }
+  /*
+ * 200 × 200 at the usual text size. With larger reader text the circle grows as far as the
+ * screen's width allows and its lines grow with it (sizes relative to the circle), so
+ * nothing spills out of it.
+ */
+  .panel {
+    flex: none;
+    box-sizing: border-box;
+    container-type: inline-size;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    justify-content: center;
+    width: max(200px, min(12.5rem, calc(100vw - 32px)));
+    aspect-ratio: 1;
+    padding: 6%;
+    border-radius: 50%;
+    color: #fff;
+    font-weight: bold;
+    text-align: center;
+    line-height: 1.15;
+    box-shadow:
+      0 6px 18px rgb(0 0 0 / 35%),
+      inset 0 0 0 1px rgb(255 255 255 / 12%);
+    text-shadow: 0 1px 2px rgb(0 0 0 / 35%);
+  }
+  /*
+ * White stays white on every band. On the light bands a dark halo under each letter keeps it
+ * readable: on amber and blue the fill alone gives white too little contrast.
+ */
+  .panel[data-band='amber'],
+  .panel[data-band='blue'],
+  .panel[data-band='green'],
+  .panel[data-band='red'] {
+    text-shadow:
+      0 0 0.12em rgb(0 0 0 / 80%),
+      0 0 0.3em rgb(0 0 0 / 55%),
+      0 1px 0.12em rgb(0 0 0 / 60%);
+  }
+  .panel p {
+    margin: 0;
+    max-width: 100%;
+    overflow-wrap: anywhere;
+  }
+  .overall {
+    font-size: min(1.25rem, 10cqi);
+  }
+  .gpa-is {
+    font-size: min(1.875rem, 15cqi);
+  }
+  .value {
+    font-size: min(2.1875rem, 17.5cqi);
+  }
+  .credits {
+    font-size: min(1.25rem, 10cqi);
+  }
+  .add {
+    flex: none;
+    padding: var(--qm-space-2, 8px) var(--qm-space-6, 24px);
+    /* Bold at 20px is large text, for which white on the primary colour has enough contrast. */
+    font-size: 1.25rem;
+    letter-spacing: 0.02em;
+    /* Deeper than the sheet's: it stands over a photograph. */
+    box-shadow:
+      0 3px 1px -2px rgb(0 0 0 / 20%),
+      0 2px 2px rgb(0 0 0 / 14%),
+      0 1px 5px rgb(0 0 0 / 12%),
+      0 3px 8px rgb(0 0 0 / 30%);
+  }
+  .add:focus-visible {
+    outline-color: #fff;
+  }
+`;

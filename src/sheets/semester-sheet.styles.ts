@@ -1,0 +1,138 @@
+import { css } from 'lit';
+
+/** The sheet's own rules; the raised buttons' common look comes from src/ui. */
+export const sheetStyles = css`
+  :host {
+    display: flex;
+    flex-direction: column;
+    height: 100%;
+    background: #fff;
+    color: rgb(0 0 0 / 87%);
+    /* About the sheet's width, from the viewport: a size container would cost a second style
+       pass over all thirty controls in every layout. */
+    --sheet-width: min(640px, 100vw - 24px);
+  }
+  .scroller {
+    display: block;
+    flex: 1;
+    min-height: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    padding: var(--qm-space-2, 8px) max(12px, env(safe-area-inset-right, 0px))
+      max(24px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
+    /* A field scrolled into view keeps a little room around it. */
+    scroll-padding: var(--qm-space-4, 16px) 0;
+  }
+  /* On a tablet the sheet keeps a readable width, centred; its columns stay one grid. */
+  .sheet {
+    max-width: 640px;
+    margin: 0 auto;
+  }
+  /*
+   * The fixed text sizes hold at the usual text size and grow with the reader's setting as far
+   * as a column can hold them (a share of the sheet's width), so a narrow phone with
+   * large text wraps or scrolls nothing out of sight.
+   */
+  .halves,
+  .columns {
+    display: grid;
+    align-items: center;
+    column-gap: var(--qm-space-2, 8px);
+  }
+  .halves {
+    grid-template-columns: repeat(2, minmax(0, 1fr));
+  }
+  .columns {
+    grid-template-columns: repeat(3, minmax(0, 1fr));
+    row-gap: var(--qm-space-2, 8px);
+  }
+  .result {
+    margin: var(--qm-space-2, 8px) 0 var(--qm-space-4, 16px);
+    font-size: max(min(1.875rem, calc(var(--sheet-width) * 0.1)), min(1.875rem, 30px));
+    line-height: 1.2;
+    text-align: center;
+    font-variant-numeric: tabular-nums;
+  }
+  .result p {
+    margin: 0;
+    overflow-wrap: anywhere;
+  }
+  .heading {
+    margin-bottom: var(--qm-space-1, 4px);
+    font-size: max(min(0.9375rem, calc(var(--sheet-width) * 0.07)), min(0.9375rem, 15px));
+    font-weight: bold;
+    text-align: center;
+    overflow-wrap: anywhere;
+  }
+  input,
+  select {
+    display: block;
+    width: 100%;
+    min-width: 0;
+    box-sizing: border-box;
+    /* The device's control height, taller when the reader's text is larger. */
+    height: max(var(--qm-control-height, 40px), 1.25em + 16px);
+    margin: 0;
+    /* Centred text needs little side room; narrow columns keep their hints whole. */
+    padding: 0 var(--qm-space-1, 4px);
+    border: 1px solid rgb(0 0 0 / 42%);
+    border-radius: 4px;
+    background-color: #fff;
+    color: inherit;
+    font: inherit;
+    font-size: max(min(1rem, calc(var(--sheet-width) * 0.07)), min(1rem, 16px));
+    text-align: center;
+    text-overflow: ellipsis;
+  }
+  input::placeholder {
+    color: rgb(0 0 0 / 60%);
+    opacity: 1;
+  }
+  select {
+    appearance: none;
+    /* Even padding keeps the grade centred under its heading, clear of the arrow. */
+    padding: 0 22px;
+    text-align-last: center;
+    /* The downward arrow of the drop-down, drawn as two triangles' halves. */
+    background-image:
+      linear-gradient(45deg, transparent 50%, rgb(0 0 0 / 60%) 50%),
+      linear-gradient(135deg, rgb(0 0 0 / 60%) 50%, transparent 50%);
+    background-position:
+      calc(100% - 14px) 50%,
+      calc(100% - 9px) 50%;
+    background-size: 5px 5px;
+    background-repeat: no-repeat;
+  }
+  input:hover,
+  select:hover {
+    border-color: rgb(0 0 0 / 70%);
+  }
+  input:focus,
+  select:focus {
+    outline: 2px solid var(--qm-primary, #2196f3);
+    outline-offset: -1px;
+    border-color: var(--qm-primary, #2196f3);
+  }
+  .actions {
+    margin-top: var(--qm-space-6, 24px);
+    justify-items: center;
+  }
+  /* Bold at 19px is large text: white on the primary colour (3.1:1) is then readable. */
+  .raised {
+    min-width: 88px;
+    padding: var(--qm-space-1, 4px) var(--qm-space-4, 16px);
+    font-size: 1.1875rem;
+    letter-spacing: 0.04em;
+    overflow-wrap: anywhere;
+    transition:
+      box-shadow 0.2s,
+      background-color 0.2s;
+  }
+  /* A press lifts the button. */
+  .raised:active {
+    box-shadow:
+      0 5px 5px -3px rgb(0 0 0 / 20%),
+      0 8px 10px 1px rgb(0 0 0 / 14%),
+      0 3px 14px 2px rgb(0 0 0 / 12%);
+  }
+`;
