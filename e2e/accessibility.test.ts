@@ -248,12 +248,12 @@ test('the focus order follows the reading order, with a visible focus ring on ev
 test('the result row and the dashboard panel are polite live regions', async ({ page }) => {
   await startOnSplash(page);
   await toDashboard(page);
-  const panel = page.getByRole('status');
+  const panel = page.getByRole('status').and(page.locator('.panel, .result'));
   await expect(panel).toContainText('Your Overall');
   await expect(panel).toHaveAttribute('aria-atomic', 'true');
   await page.getByRole('button', { name: 'Add New' }).click();
   await page.getByRole('button', { name: 'Semester 1' }).click();
-  const result = page.getByRole('status');
+  const result = page.getByRole('status').and(page.locator('.panel, .result'));
   await expect(result).toHaveText(/GPA:0\.00\s*Credit:0/);
   await expect(result).toHaveAttribute('aria-live', 'polite');
   await expect(result).toHaveAttribute('aria-atomic', 'true');

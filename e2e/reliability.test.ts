@@ -1,6 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
+  commits,
+  countCommits,
   fillRows,
+  loaded,
   openList,
   openSheetFromList,
   readRows,
@@ -19,7 +22,18 @@ async function openSheet(page: Page, n: number): Promise<void> {
   await startApp(page);
   await openList(page);
   await openSheetFromList(page, n);
+  await loaded(page);
 }
+
+/** Presses CALCULATE and waits until the save it starts has been kept. */
+async function calculateAndKeep(page: Page): Promise<void> {
+  const before = await commits(page);
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect.poll(() => commits(page)).toBeGreaterThan(before);
+}
+
+const notice = (page: Page) => page.locator('qm-save-notice [role="status"]');
+const notKept = "Not saved: this device's storage is not available";
 
 /** What sheet 2 holds after a fresh start in a new tab of `context`. */
 async function reopenedSheet(
@@ -27,8 +41,6 @@ async function reopenedSheet(
 ): Promise<{ rows: string[][]; result: string }> {
   const page = await context.newPage();
   await openSheet(page, 2);
-  // The load lands in one step; wait for it to settle.
-  await page.waitForTimeout(150);
   const state = {
     rows: await readRows(page),
     result: (await page.locator('.result').innerText()).replace(/\s+/g, ' '),
@@ -50,7 +62,6 @@ test('a tab closed or reloaded right after CALCULATE keeps the sheet wholly old 
       const next = current === 'A' ? 'B' : 'A';
       const page = await context.newPage();
       await openSheet(page, 2);
-      await page.waitForTimeout(150);
       await fillRows(page, next === 'A' ? rowsA : rowsB);
       await page.getByRole('button', { name: 'CALCULATE' }).click({ noWaitAfter: true });
       if (delay) await page.waitForTimeout(delay);
@@ -120,6 +131,9 @@ for (const [name, breakIt] of Object.entries(brokenStorage)) {
     await page.clock.fastForward(6000);
     await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
     await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*0\.00\s*Credits: 0/);
+    await expect(
+      page.getByText("Nothing will be kept: this device's storage is not available."),
+    ).toBeVisible();
     await openList(page);
     await expect(page.locator('qm-sem li')).toHaveText(
       Array.from(
@@ -132,6 +146,8 @@ for (const [name, breakIt] of Object.entries(brokenStorage)) {
     await fillRows(page, rowsA.slice(0, 2));
     await page.getByRole('button', { name: 'CALCULATE' }).click();
     await expect(page.locator('.result')).toHaveText(/GPA:4\.00\s*Credit:6/);
+    // Calculated and shown, but the student is told it was not kept.
+    await expect(notice(page)).toHaveText(notKept);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
     // Kept in memory for this run.
@@ -185,21 +201,18 @@ test('two tabs saving the same semester: each save lands whole, the later wins',
   context,
 }) => {
   const [a, b] = [await context.newPage(), await context.newPage()];
-  for (const page of [a, b]) await openSheet(page, 2);
+  for (const page of [a, b]) {
+    await countCommits(page);
+    await openSheet(page, 2);
+  }
   await fillRows(a, rowsA);
   await fillRows(b, rowsB);
-  await a.getByRole('button', { name: 'CALCULATE' }).click();
-  await a.waitForTimeout(200);
-  await b.getByRole('button', { name: 'CALCULATE' }).click();
-  await b.waitForTimeout(200);
+  await calculateAndKeep(a);
+  await calculateAndKeep(b);
   expect(await reopenedSheet(context)).toEqual({ rows: asShown(rowsB), result: resultOf.B });
 
   // Both at once: one of the two, whole.
-  await Promise.all([
-    a.getByRole('button', { name: 'CALCULATE' }).click(),
-    b.getByRole('button', { name: 'CALCULATE' }).click(),
-  ]);
-  await a.waitForTimeout(200);
+  await Promise.all([calculateAndKeep(a), calculateAndKeep(b)]);
   const both = await reopenedSheet(context);
   expect([
     { rows: asShown(rowsA), result: resultOf.A },
@@ -249,4 +262,89 @@ test('every batch commits with strict durability, and persistent storage is aske
   expect(writes.length).toBeGreaterThanOrEqual(4);
   expect(writes.every(([, durability]) => durability === 'strict')).toBe(true);
   expect(persists).toBe(1);
+});
+
+test('a save the database refuses is told on screen, and nothing pretends to be kept', async ({
+  page,
+}) => {
+  const { trouble } = await watchForTrouble(page);
+  await countCommits(page);
+  await openSheet(page, 2);
+  await fillRows(page, rowsA.slice(0, 2));
+  await calculateAndKeep(page);
+  // From now on every transaction's put is refused, as a full disk would.
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  });
+  await fillRows(page, rowsB.slice(0, 2));
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(page.locator('.result')).toHaveText(/GPA:2\.00\s*Credit:4/);
+  await expect(notice(page)).toHaveText(notKept);
+  // The list reads what is kept: the first save.
+  await page.goBack();
+  await expect(page.locator('qm-sem li').nth(1)).toContainText('4.00');
+  await page.reload();
+  await page.clock.fastForward(3100);
+  await openList(page);
+  await expect(page.locator('qm-sem li').nth(1)).toContainText('4.00');
+  expect(trouble).toEqual([]);
+});
+
+test('both copies lost with the marker kept: the dashboard says so, nothing is written, and a fresh start works', async ({
+  page,
+}) => {
+  const { console: lines } = await watchForTrouble(page);
+  await countCommits(page);
+  await openSheet(page, 2);
+  await fillRows(page, rowsA.slice(0, 2));
+  await calculateAndKeep(page);
+  // The browser throws its database and the private files away; localStorage stays.
+  await page.goto('robots.txt');
+  await page.evaluate(async () => {
+    await new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase('quillmark');
+      request.onsuccess = resolve;
+      request.onerror = reject;
+    });
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await root.removeEntry(name);
+    }
+  });
+  await page.goto('./');
+  await page.clock.fastForward(3100);
+  await expect(page.getByText('Your saved semesters could not be read.')).toBeVisible();
+  await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*0\.0\s*Credits: 0/);
+  // The first run did not run over the loss, and a sheet's save is refused, visibly.
+  expect(lines.filter((line) => line === 'creat')).toHaveLength(1);
+  await openList(page);
+  await openSheetFromList(page, 3);
+  await loaded(page);
+  await fillRows(page, rowsB.slice(0, 1));
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(notice(page)).toHaveText('Not saved: your saved semesters could not be read');
+  const kept = await page.evaluate(async () => {
+    const databases = await indexedDB.databases();
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return { databases: databases.length, files: names };
+  });
+  expect(kept.files).toEqual([]);
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Start afresh' }).click();
+  await page
+    .getByRole('dialog', { name: 'Start afresh?' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await expect(page.getByAltText('Quillmark')).toBeVisible();
+  await page.clock.fastForward(3100);
+  await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*0\.00\s*Credits: 0/);
+  await expect(page.getByText('Your saved semesters could not be read.')).toHaveCount(0);
+  expect(lines.filter((line) => line === 'creat')).toHaveLength(2);
 });

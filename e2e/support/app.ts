@@ -101,3 +101,21 @@ export async function readRows(page: Page): Promise<string[][]> {
 
 /** The GPA and credit texts the sheet shows. */
 export const sheetResult = (page: Page) => page.locator('.result');
+
+/** Waits until the screen on show has ended its load: it is `aria-busy` until then. */
+export async function loaded(page: Page): Promise<void> {
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+}
+
+/** From the next page load on, counts the batches this page's store keeps. */
+export async function countCommits(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { __qmCommits: number };
+    counted.__qmCommits = 0;
+    window.addEventListener('quillmark-committed', () => (counted.__qmCommits += 1));
+  });
+}
+
+/** How many batches this page's store has kept (see countCommits). */
+export const commits = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __qmCommits?: number }).__qmCommits ?? 0);

@@ -48,7 +48,7 @@ export async function saveOneRow(
   await field.grade(page, 1).selectOption(row.grade);
   await field.credits(page, 1).fill(row.credits);
   await page.getByRole('button', { name: 'CALCULATE' }).click();
-  await expect(page.getByRole('status')).toHaveText(
+  await expect(page.getByRole('status').and(page.locator('.panel, .result'))).toHaveText(
     new RegExp(`GPA:${row.gpa.replace('.', '\\.')}\\s*Credit:${row.credits}\\s*$`),
   );
   await page.goBack();
@@ -92,7 +92,9 @@ export async function visitEveryScreen(
   await field.grade(page, 1).selectOption('A-');
   await field.credits(page, 1).fill('4');
   await page.getByRole('button', { name: 'CALCULATE' }).click();
-  await expect(page.getByRole('status')).toContainText('GPA:3.70');
+  await expect(page.getByRole('status').and(page.locator('.panel, .result'))).toContainText(
+    'GPA:3.70',
+  );
   await visit('sheet');
 
   await page.getByRole('button', { name: 'RESET' }).click();

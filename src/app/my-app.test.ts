@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { services } from '../services';
+import { UnreadableStoreError } from '../store/backend';
 import type { BackAction } from '../platform/back-action';
 import { MemoryBackend } from '../testing/memory-backend';
 import { MyApp } from './my-app';
@@ -22,9 +24,12 @@ describe('MyApp', () => {
   let app: MyApp;
   let back: FakeBack;
 
+  let backend: MemoryBackend;
+
   beforeEach(async () => {
     back = new FakeBack();
-    const world = startTestWorld({ platform: { back }, backend: new MemoryBackend() });
+    backend = new MemoryBackend();
+    const world = startTestWorld({ platform: { back }, backend });
     app = new MyApp();
     world.useScreens(app.navigator);
     document.body.append(app);
@@ -37,7 +42,9 @@ describe('MyApp', () => {
   });
 
   const screensShown = () =>
-    [...app.shadowRoot!.children].filter((e) => e.tagName.startsWith('QM-'));
+    [...app.shadowRoot!.children].filter(
+      (e) => e.tagName.startsWith('QM-') && e.tagName !== 'QM-SAVE-NOTICE',
+    );
 
   it('starts on the splash screen, which leaves the back action to the platform', () => {
     expect(screensShown()).toHaveLength(1);
@@ -60,5 +67,44 @@ describe('MyApp', () => {
       expect(previous.isConnected).toBe(false);
       previous = shown[0];
     }
+  });
+
+  const notice = () =>
+    app
+      .shadowRoot!.querySelector('qm-save-notice')!
+      .shadowRoot!.querySelector('[role="status"]')!
+      .textContent!.trim();
+
+  it('tells of a save that was not kept; of one during the splash once the splash has gone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = services().store;
+    await store.read('once');
+    backend.failRequest(backend.log.length + 1, new DOMException('full', 'QuotaExceededError'));
+    store.write('once', '1');
+    await store.read('once');
+    await app.updateComplete;
+    expect(notice()).toBe('');
+
+    app.navigator.replaceWith('/sem2');
+    await app.updateComplete;
+    const noticeElement = app.shadowRoot!.querySelector('qm-save-notice')!;
+    await noticeElement.updateComplete;
+    expect(notice()).toBe("Not saved: this device's storage is not available");
+
+    backend.failRequest(backend.log.length + 1, new UnreadableStoreError());
+    store.write('sem2', '1');
+    await store.read('sem2');
+    await noticeElement.updateComplete;
+    expect(notice()).toBe('Not saved: your saved semesters could not be read');
+  });
+
+  it('starts again from a new splash when asked', async () => {
+    app.navigator.replaceWith('/gpa');
+    await app.updateComplete;
+    app.navigator.restart();
+    await app.updateComplete;
+    expect(screensShown()).toHaveLength(1);
+    expect(screensShown()[0]).toBeInstanceOf(MyHomePage);
+    expect(back.handler).toBeNull();
   });
 });

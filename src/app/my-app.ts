@@ -1,8 +1,11 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement, query, state } from 'lit/decorators.js';
 import { services } from '../services';
 import { MyHomePage } from '../splash/my-home-page';
+import type { SaveFailure } from '../store/result-store';
 import type { RouteName, Screen, ScreenNavigator } from '../ui/navigation';
+import '../ui/save-notice';
+import { notSavedMessage, type SaveNotice } from '../ui/save-notice';
 import { routeTable } from './routes';
 import { themeTokens } from '../ui/theme';
 import { appStyles } from './my-app.styles';
@@ -45,16 +48,35 @@ export class MyApp extends LitElement {
   readonly navigator: ScreenNavigator = {
     replaceWith: (route) => this.show(route),
     exit: () => this.exit(),
+    restart: () => this.restart(),
   };
+
+  @query('qm-save-notice') private notice?: SaveNotice;
+  /** A save that failed while the splash showed, told once the first screen is up. */
+  private heldFailure: SaveFailure | undefined;
+  private stopListening: (() => void) | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
     document.title = appTitle;
     document.documentElement.lang = appLocale;
+    this.stopListening = services().store.onSaveFailed((failure) => this.onSaveFailed(failure));
     if (!this.screen) {
       this.screen = new MyHomePage();
       this.interceptBack();
     }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /** Every save that was not kept is told on screen; the splash's first run once it has gone. */
+  private onSaveFailed(failure: SaveFailure): void {
+    if (this.screen instanceof MyHomePage) this.heldFailure = failure;
+    else this.notice?.show(notSavedMessage(failure.reason));
   }
 
   get currentScreen(): Screen | undefined {
@@ -66,6 +88,14 @@ export class MyApp extends LitElement {
     if (!make) throw new Error(`No route ${route}`);
     this.screen = make();
     this.entering = this.screen;
+    this.interceptBack();
+    const held = this.heldFailure;
+    this.heldFailure = undefined;
+    if (held) this.notice?.show(notSavedMessage(held.reason));
+  }
+
+  private restart(): void {
+    this.screen = new MyHomePage();
     this.interceptBack();
   }
 
@@ -97,7 +127,7 @@ export class MyApp extends LitElement {
   }
 
   protected override render() {
-    return html`${this.screen ?? nothing}`;
+    return html`${this.screen ?? nothing}<qm-save-notice></qm-save-notice>`;
   }
 }
 

@@ -57,6 +57,7 @@ describe('Gpa', () => {
         exits += 1;
         events.push('exit');
       },
+      restart: () => events.push('restart'),
     });
     const read = RequestQueue.prototype.read;
     vi.spyOn(RequestQueue.prototype, 'read').mockImplementation(function (

@@ -10,6 +10,8 @@ import { adConfig, adKeywords } from '../platform/ads/ad-config';
 import type { Banner, TargetingInfo } from '../platform/ads/ad-service';
 import { darkGradient, type Gradient } from '../grading/bands';
 import './grade-scale-dialog';
+import './storage-status';
+import type { StorageStatus } from './storage-status';
 import type { GradeScaleDialog } from './grade-scale-dialog';
 import { overallFrom, overallKeys } from '../grading/overall';
 import { raisedButtonStyles } from '../ui/raised-button.styles';
@@ -34,6 +36,7 @@ export class Gpa extends LitElement {
 
   @query('qm-grade-scale-dialog') private scaleDialog!: GradeScaleDialog;
   @query('qm-confirm-dialog') private exitDialog!: ConfirmDialog;
+  @query('qm-storage-status') private storageStatus?: StorageStatus;
 
   private bannerDisposed = false;
 
@@ -104,6 +107,7 @@ export class Gpa extends LitElement {
 
   /** The system back action: closes an open dialog, otherwise asks before leaving the app. */
   _onBackPressed(): void {
+    if (this.storageStatus?.closeDialog()) return;
     if (this.scaleDialog?.isOpen) {
       this.scaleDialog.close();
     } else if (this.exitDialog?.isOpen) {
@@ -135,6 +139,7 @@ export class Gpa extends LitElement {
       </qm-title-bar>
       <main>
         <div class="column">
+          <qm-storage-status></qm-storage-status>
           <div class="panel" role="status" aria-atomic="true" data-band=${this.panelGradient.name}>
             <p class="overall">Your Overall</p>
             <p class="gpa-is">GPA is</p>

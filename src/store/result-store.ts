@@ -227,10 +227,18 @@ export class RequestQueue {
   }
 }
 
-/** A mark in the page's timeline that a batch is kept: crash tests read it before a kill. */
+/**
+ * Tells that a batch is kept: a mark in the page's timeline (benchmarks, DevTools), and an
+ * event on the page that tests count (a test's fake clock replaces the timeline). Neither carries
+ * anything that was stored.
+ */
 function markCommitted(): void {
   globalThis.performance?.mark?.('qm:store:committed');
+  globalThis.dispatchEvent?.(new Event(committedEvent));
 }
+
+/** The event a kept batch fires on the page. */
+export const committedEvent = 'quillmark-committed';
 
 /** The backend's promise, or a rejected one when it threw instead of returning one. */
 function call<T>(request: () => Promise<T>): Promise<T> {

@@ -144,6 +144,7 @@ export class StateDatabase {
       });
       const store = tx.objectStore(stateStore);
       let conflict = false;
+      let refused: unknown;
       const current = store.get(stateRecordKey);
       current.onsuccess = () => {
         if (rawCounter(current.result) !== expected) {
@@ -152,14 +153,20 @@ export class StateDatabase {
           return;
         }
         const record: StateRecord = { counter: state.counter, iv: sealed.iv, data: sealed.data };
-        store.put(record, stateRecordKey);
-        tx.objectStore(earlierRecordsStore).clear();
+        try {
+          store.put(record, stateRecordKey);
+          tx.objectStore(earlierRecordsStore).clear();
+        } catch (error) {
+          // Refused at once (quota, a value it cannot take): the save fails, nothing lands.
+          refused = error;
+          tx.abort();
+        }
       };
       tx.oncomplete = () => resolve('committed');
       tx.onabort = () =>
         conflict
           ? resolve('conflict')
-          : reject(tx.error ?? new DOMException('The save was aborted', 'AbortError'));
+          : reject(refused ?? tx.error ?? new DOMException('The save was aborted', 'AbortError'));
     });
     if (outcome === 'committed') this.lastSeen = state.counter;
     return outcome;

@@ -57,10 +57,22 @@ export class MemoryBackend implements StoreBackend {
     return this.data.get(key) ?? null;
   }
 
-  readonly health: StoreHealth = 'ready';
+  private currentHealth: StoreHealth = 'ready';
+  private readonly healthListeners = new Set<(health: StoreHealth) => void>();
 
-  onHealthChange(): () => void {
-    return () => {};
+  get health(): StoreHealth {
+    return this.currentHealth;
+  }
+
+  /** Puts the store in another state, as a real backend finds it (a loss, no storage). */
+  setHealth(health: StoreHealth): void {
+    this.currentHealth = health;
+    for (const listener of this.healthListeners) listener(health);
+  }
+
+  onHealthChange(listener: (health: StoreHealth) => void): () => void {
+    this.healthListeners.add(listener);
+    return () => this.healthListeners.delete(listener);
   }
 
   async readAll(): Promise<ReadonlyMap<string, string>> {

@@ -13,6 +13,8 @@ export interface TestWorld {
   readonly moves: RouteName[];
   /** How often a screen asked to end the app. */
   readonly exits: number;
+  /** How often a screen asked to start the app again. */
+  readonly restarts: number;
   /** Starts a fresh store queue on `backend`, as a restart of the app would, and returns it. */
   useBackend<B extends StoreBackend>(backend: B): B;
   /** Hands screens another navigator, such as a real app's. */
@@ -40,9 +42,11 @@ export function startTestWorld(options: TestWorldOptions = {}): TestWorld {
   };
   const moves: RouteName[] = [];
   let exits = 0;
+  let restarts = 0;
   let screens: ScreenNavigator = {
     replaceWith: (route) => moves.push(route),
     exit: () => (exits += 1),
+    restart: () => (restarts += 1),
   };
   let store = new RequestQueue(options.backend ?? platform.createStorageBackend());
   const provide = (): void => provideServices({ platform, store, screens });
@@ -52,6 +56,9 @@ export function startTestWorld(options: TestWorldOptions = {}): TestWorld {
     moves,
     get exits() {
       return exits;
+    },
+    get restarts() {
+      return restarts;
     },
     useBackend(backend) {
       store.close();

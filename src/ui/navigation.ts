@@ -25,4 +25,6 @@ export interface ScreenNavigator {
   replaceWith(route: RouteName): void;
   /** Ends the app at once: nothing is drawn, stored or printed after this. */
   exit(): void;
+  /** Starts the app again from its splash, as a fresh start does (the first run included). */
+  restart(): void;
 }

@@ -68,7 +68,10 @@ describe('ScreenLoad', () => {
     expect(marks()).toEqual(['qm:sem:created']);
     document.body.append(screen);
     expect([screen.starts, reads(), screen.events]).toEqual([1, ['a'], []]);
+    // Busy for assistive technology (and tests) until the load has ended and been drawn.
+    expect(screen.getAttribute('aria-busy')).toBe('true');
     await screen.screenLoad.ended;
+    expect(screen.hasAttribute('aria-busy')).toBe(false);
     expect(reads()).toEqual(['a', 'b']);
     expect(screen.events).toEqual(['draw initial', 'apply', 'draw A B']);
     expect(marks()).toEqual(['qm:sem:created', 'qm:sem:loaded']);

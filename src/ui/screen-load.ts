@@ -55,6 +55,8 @@ export class ScreenLoad implements ReactiveController {
   hostConnected(): void {
     if (this.started) return;
     this.started = true;
+    // Busy until the load has ended: assistive technology waits for it, and so do tests.
+    this.busy(true);
     this.options.start();
   }
 
@@ -81,6 +83,7 @@ export class ScreenLoad implements ReactiveController {
     if (!this.gone) {
       await this.host.updateComplete;
       this.running = false;
+      this.busy(false);
       this.runHeld();
     }
     this.endLoad();
@@ -91,6 +94,13 @@ export class ScreenLoad implements ReactiveController {
   whenLoaded(press: () => void): void {
     if (this.running) this.held.push(press);
     else press();
+  }
+
+  private busy(on: boolean): void {
+    if (this.host instanceof Element) {
+      if (on) this.host.setAttribute('aria-busy', 'true');
+      else this.host.removeAttribute('aria-busy');
+    }
   }
 
   /** The store's load reader, whose answers are handed on only while the screen is shown. */

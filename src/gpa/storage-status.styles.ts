@@ -1,0 +1,50 @@
+import { css } from 'lit';
+
+/** A card over the dashboard's background: readable on the photo, calm rather than alarming. */
+export const storageStatusStyles = css`
+  :host {
+    display: block;
+    max-width: min(360px, 100%);
+  }
+  .card {
+    box-sizing: border-box;
+    margin: 0;
+    padding: var(--qm-space-3, 12px) var(--qm-space-4, 16px);
+    border-radius: 8px;
+    background: rgb(255 255 255 / 94%);
+    color: rgb(0 0 0 / 87%);
+    font-size: 1rem;
+    line-height: 1.4;
+    text-align: center;
+    box-shadow: 0 2px 8px rgb(0 0 0 / 30%);
+  }
+  .card p {
+    margin: 0;
+  }
+  .card p + p {
+    margin-top: var(--qm-space-2, 8px);
+    color: rgb(0 0 0 / 60%);
+  }
+  .actions {
+    display: flex;
+    flex-wrap: wrap;
+    justify-content: center;
+    gap: var(--qm-space-2, 8px);
+    margin-top: var(--qm-space-3, 12px);
+  }
+  .actions button {
+    min-height: var(--qm-touch-target, 48px);
+    padding: 0 var(--qm-space-4, 16px);
+    border: 1px solid var(--qm-primary-text, #1976d2);
+    border-radius: 4px;
+    background: transparent;
+    color: var(--qm-primary-text, #1976d2);
+    font: inherit;
+    font-weight: 700;
+    cursor: pointer;
+  }
+  .actions button:focus-visible {
+    outline: 2px solid var(--qm-focus-ring, #0d47a1);
+    outline-offset: 2px;
+  }
+`;

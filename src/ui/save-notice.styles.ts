@@ -1,0 +1,47 @@
+import { css } from 'lit';
+
+/** A snackbar at the bottom edge, clear of the gesture bar; it never takes a tap. */
+export const saveNoticeStyles = css`
+  :host {
+    position: fixed;
+    left: 0;
+    right: 0;
+    bottom: max(16px, env(safe-area-inset-bottom, 0px));
+    z-index: 20;
+    display: flex;
+    justify-content: center;
+    padding: 0 16px;
+    pointer-events: none;
+  }
+  .notice {
+    box-sizing: border-box;
+    max-width: min(560px, 100%);
+    padding: 14px 16px;
+    border-radius: 4px;
+    background: #323232;
+    color: #fff;
+    font-size: 0.875rem;
+    line-height: 1.4;
+    box-shadow:
+      0 3px 5px -1px rgb(0 0 0 / 20%),
+      0 6px 10px rgb(0 0 0 / 14%);
+    opacity: 0;
+    transform: translateY(8px);
+    transition:
+      opacity 150ms,
+      transform 150ms;
+  }
+  .notice.shown {
+    opacity: 1;
+    transform: none;
+  }
+  .notice:empty {
+    padding: 0;
+    box-shadow: none;
+  }
+  @media (prefers-reduced-motion: reduce) {
+    .notice {
+      transition: none;
+    }
+  }
+`;
