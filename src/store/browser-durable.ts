@@ -5,6 +5,7 @@ import { errorName, MirroredStore, type DurableLayer, type KeptState } from './m
 import { SavedMarker } from './saved-marker';
 import { StateCopies, type CopiesContent } from './state-copies';
 import { StateDatabase } from './state-database';
+import { withinTime } from './within-time';
 
 export interface BrowserStorageParts {
   readonly database: StateDatabase;
@@ -17,6 +18,8 @@ export interface BrowserStorageParts {
 }
 
 const lockName = 'quillmark-store';
+/** A copy that takes longer than this is not waited for: the database's save goes on. */
+const copyWriteMillis = 3000;
 const noCopies: CopiesContent = { state: undefined, unreadable: false };
 
 /**
@@ -43,7 +46,11 @@ export class BrowserDurable implements DurableLayer {
       if (!(await database.isCurrent())) return 'conflict';
       // The copy is written beside the database's transaction, so a crash that costs the
       // browser its database after this save still finds the save in the copy.
-      const copying = copies?.write(next).catch(reportCopyFailure);
+      const copying = copies
+        ? withinTime(copies.write(next), copyWriteMillis, 'The copy took too long').catch(
+            reportCopyFailure,
+          )
+        : undefined;
       let outcome: 'committed' | 'conflict';
       try {
         outcome = await database.write(next);

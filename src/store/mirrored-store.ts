@@ -13,6 +13,7 @@ import {
   type CommittedState,
   type Entries,
 } from './committed-state';
+import { withinTime } from './within-time';
 
 /** What lasting storage holds when it is read. */
 export type KeptState =
@@ -110,7 +111,13 @@ export class MirroredStore implements StoreBackend {
     // A load's later reads answer from the state its first read saw, unless this store has
     // committed since (a read issued after a write sees it).
     if (pin && pin.ownCommits === this.ownCommits) return answer(pin.state, key);
-    if (this.loading) return this.loading.then(() => this.get(key, session));
+    // A read waits for the load in flight when it was asked, not for every later one: another
+    // tab saving again and again must not keep it waiting.
+    if (this.loading) return this.loading.then(() => this.answerNow(key, session));
+    return this.answerNow(key, session);
+  }
+
+  private answerNow(key: string, session: ReadSession | undefined): Promise<string | null> {
     const view = this.view;
     if (!view) return Promise.reject(new UnreadableStoreError());
     if (session) session.pinned = { state: view, ownCommits: this.ownCommits } satisfies Pin;
@@ -176,14 +183,17 @@ export class MirroredStore implements StoreBackend {
     });
   }
 
+  /** Waits for the loads asked for so far (each chains onto the one before). */
   private async settled(): Promise<void> {
-    while (this.loading) await this.loading;
+    await this.loading;
   }
 
   /** Never rejects: a load that fails leaves the mirror as it was (or on memory, the first time). */
   private async load(first: boolean): Promise<void> {
     try {
-      const kept = await (first ? this.withTimeout(this.durable.load()) : this.durable.load());
+      const kept = await (first
+        ? withinTime(this.durable.load(), this.firstLoadTimeoutMs, 'Storage did not answer')
+        : this.durable.load());
       if (kept.kind === 'state') {
         this.view = kept.state;
         this.highest = Math.max(this.highest, kept.highest, kept.state.counter);
@@ -208,25 +218,6 @@ export class MirroredStore implements StoreBackend {
     this.volatile = true;
     this.view = state;
     this.setHealth('unavailable');
-  }
-
-  private withTimeout(loading: Promise<KeptState>): Promise<KeptState> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new DOMException('Storage did not answer', 'TimeoutError')),
-        this.firstLoadTimeoutMs,
-      );
-      loading.then(
-        (kept) => {
-          clearTimeout(timer);
-          resolve(kept);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
   }
 
   private setHealth(health: StoreHealth): void {
