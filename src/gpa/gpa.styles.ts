@@ -10,29 +10,6 @@ export const gpaStyles = css`
     background: #16313c;
     --qm-banner-room: calc(var(--qm-banner-height, 90px) + env(safe-area-inset-bottom, 0px));
   }
-  .info {
-    flex: none;
-    display: grid;
-    place-items: center;
-    width: 48px;
-    height: 48px;
-    padding: 0;
-    border: none;
-    border-radius: 50%;
-    background: transparent;
-    color: #fff;
-    cursor: pointer;
-  }
-  .info:hover {
-    background: rgb(255 255 255 / 12%);
-  }
-  .info:active {
-    background: rgb(255 255 255 / 24%);
-  }
-  .info:focus-visible {
-    outline: 2px solid #fff;
-    outline-offset: -4px;
-  }
   main {
     flex: 1;
     min-height: 0;

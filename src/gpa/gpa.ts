@@ -14,6 +14,7 @@ import './storage-status';
 import type { StorageStatus } from './storage-status';
 import type { GradeScaleDialog } from './grade-scale-dialog';
 import { overallFrom, overallKeys } from '../grading/overall';
+import { iconButtonStyles } from '../ui/icon-button.styles';
 import { raisedButtonStyles } from '../ui/raised-button.styles';
 import { ScreenLoad } from '../ui/screen-load';
 import { gpaStyles } from './gpa.styles';
@@ -23,7 +24,7 @@ const logFailure = (what: string) => (error: unknown) => console.error(what, err
 /** The dashboard: the overall GPA and credits on a band-coloured panel, and the banner. */
 @customElement('qm-gpa')
 export class Gpa extends LitElement {
-  static override styles = [bandFills, raisedButtonStyles, gpaStyles];
+  static override styles = [bandFills, raisedButtonStyles, iconButtonStyles, gpaStyles];
 
   /** The banner's targeting, made when the first dashboard is and shared by all later ones. */
   static targetingInfo: TargetingInfo | undefined;
@@ -131,7 +132,12 @@ export class Gpa extends LitElement {
 
   protected override render() {
     return html`<qm-title-bar heading="GPA">
-        <button class="info" type="button" aria-label="Grade scale" @click=${() => this.info()}>
+        <button
+          class="icon-button"
+          type="button"
+          aria-label="Grade scale"
+          @click=${() => this.info()}
+        >
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-6h2v6Zm0-8h-2V7h2v2Z" />
           </svg>
