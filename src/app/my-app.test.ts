@@ -11,6 +11,7 @@ import { routeTable } from './routes';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
 
 class FakeBack implements BackAction {
+  constructor(readonly systemBack = true) {}
   handler: (() => void) | null = null;
   intercept(handler: (() => void) | null): void {
     this.handler = handler;

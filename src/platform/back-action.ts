@@ -4,6 +4,11 @@
  * platform's default applies.
  */
 export interface BackAction {
+  /**
+   * Whether the platform has a back action of its own. Where it has none (iOS), the app gives
+   * every screen that intercepts back a back control and a swipe from the leading edge instead.
+   */
+  readonly systemBack: boolean;
   intercept(handler: (() => void) | null): void;
   dispose(): void;
 }

@@ -1,4 +1,5 @@
 import type { BackAction } from './back-action';
+import { browserHasSystemBack, surroundingsOf } from './system-back';
 
 const guardMarker = 'quillmark-back-guard';
 
@@ -8,6 +9,7 @@ const guardMarker = 'quillmark-back-guard';
  * pushed again, so history never holds more than those two entries however often back is pressed.
  */
 export class BrowserBackAction implements BackAction {
+  readonly systemBack: boolean;
   private handler: (() => void) | null = null;
   private readonly onPopState = (): void => {
     if (!this.handler) {
@@ -20,6 +22,7 @@ export class BrowserBackAction implements BackAction {
   };
 
   constructor(private readonly win: Window = window) {
+    this.systemBack = browserHasSystemBack(surroundingsOf(win));
     win.addEventListener('popstate', this.onPopState);
   }
 

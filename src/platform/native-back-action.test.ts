@@ -34,7 +34,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('NativeBackAction', () => {
   it('sends every press to the current handler and exits when no screen intercepts', async () => {
     const app = new FakeApp();
-    const back = new NativeBackAction(app.asPlugin());
+    const back = new NativeBackAction(app.asPlugin(), 'android');
     await settle();
     expect(app.log).toEqual(['addListener backButton']);
 
@@ -56,7 +56,7 @@ describe('NativeBackAction', () => {
 
   it('stops listening once disposed', async () => {
     const app = new FakeApp();
-    const back = new NativeBackAction(app.asPlugin());
+    const back = new NativeBackAction(app.asPlugin(), 'android');
     const pressed: string[] = [];
     back.intercept(() => pressed.push('dashboard'));
     back.dispose();
@@ -64,5 +64,14 @@ describe('NativeBackAction', () => {
     app.pressBack();
     expect(pressed).toEqual([]);
     expect(app.log).toEqual(['addListener backButton', 'remove']);
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('on %s, says whether the OS has a back action of its own: %s', (platformName, systemBack) => {
+    expect(new NativeBackAction(new FakeApp().asPlugin(), platformName).systemBack).toBe(
+      systemBack,
+    );
   });
 });

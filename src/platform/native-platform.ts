@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AdMobAdService } from './ads/admob-ad-service';
 import { createSecureItemStore } from '../store/secure-storage-backend';
@@ -14,7 +15,7 @@ export function createNativePlatform(): Platform {
   void hideLaunchScreenWhenDrawn(SplashScreen);
   return {
     native: true,
-    back: new NativeBackAction(App),
+    back: new NativeBackAction(App, Capacitor.getPlatform()),
     ads: new AdMobAdService(AdMob),
     createStorageBackend: () => createSecureItemStore(SecureStorage),
     exitApp: () => {

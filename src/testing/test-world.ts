@@ -34,7 +34,7 @@ export interface TestWorldOptions {
 export function startTestWorld(options: TestWorldOptions = {}): TestWorld {
   const platform: Platform = {
     native: false,
-    back: { intercept: () => {}, dispose: () => {} },
+    back: { systemBack: true, intercept: () => {}, dispose: () => {} },
     ads: new NullAdService(),
     createStorageBackend: () => new MemoryBackend(),
     exitApp: () => {},
