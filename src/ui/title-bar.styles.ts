@@ -25,6 +25,10 @@ export const titleBarStyles = css`
     padding-left: max(16px, env(safe-area-inset-left, 0px));
     padding-right: max(4px, env(safe-area-inset-right, 0px));
   }
+  /* The back control sits as near the leading edge as the trailing actions do to theirs. */
+  header.with-back {
+    padding-left: max(4px, env(safe-area-inset-left, 0px));
+  }
   /*
    * Bold at 20px is large text: white on the primary colour (3.1:1) then has the contrast it
    * needs. Long titles and large reader text wrap rather than being cut off.

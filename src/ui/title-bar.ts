@@ -1,18 +1,56 @@
-import { LitElement, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { consume } from '@lit/context';
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { backControlContext, type BackControl } from './back-control';
+import { iconButtonStyles } from './icon-button.styles';
 import { titleBarStyles } from './title-bar.styles';
 
-/** A screen's title bar in the primary colour; actions go in its slot at the trailing end. */
+/**
+ * A screen's title bar in the primary colour; actions go in its slot at the trailing end. Where
+ * the app gives it a back control (a platform with no back action of its own), a "Back" button
+ * leads it.
+ */
 @customElement('qm-title-bar')
 export class TitleBar extends LitElement {
-  static override styles = titleBarStyles;
+  static override styles = [iconButtonStyles, titleBarStyles];
 
   @property() heading = '';
 
+  @consume({ context: backControlContext, subscribe: true })
+  @state()
+  private back: BackControl | undefined;
+
   protected override render() {
-    return html`<header>
+    return html`<header class=${this.back ? 'with-back' : ''}>
+      ${
+        this.back
+          ? html`<button
+              class="icon-button"
+              type="button"
+              aria-label="Back"
+              @click=${() => this.back?.()}
+            >
+              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  d="M15 4.5 7.5 12l7.5 7.5"
+                  fill="none"
+                  stroke="currentColor"
+                  stroke-width="2.5"
+                  stroke-linecap="round"
+                  stroke-linejoin="round"
+                />
+              </svg>
+            </button>`
+          : nothing
+      }
       <h1>${this.heading}</h1>
       <slot></slot>
     </header>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-title-bar': TitleBar;
   }
 }
