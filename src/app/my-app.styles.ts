@@ -9,4 +9,14 @@ export const appStyles = css`
     overflow: hidden;
     background: #fff;
   }
+  /*
+   * Where a swipe from the leading edge is the way back, the browser keeps vertical scrolling
+   * and zoom but leaves sideways drags to the page: taken for panning they would be cancelled
+   * before the swipe ends. Touch actions stop at each scroller, so the screens' scrollers take
+   * the same through --qm-scroller-touch-action.
+   */
+  :host([edge-back]) {
+    touch-action: pan-y pinch-zoom;
+    --qm-scroller-touch-action: pan-y pinch-zoom;
+  }
 `;

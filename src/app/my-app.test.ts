@@ -8,6 +8,8 @@ import { MyApp } from './my-app';
 import { MyHomePage } from '../splash/my-home-page';
 import { routeNames, type RouteName } from '../ui/navigation';
 import { routeTable } from './routes';
+import type { LitElement } from 'lit';
+import type { ConfirmDialog } from '../ui/confirm-dialog';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
 
 class FakeBack implements BackAction {
@@ -21,6 +23,21 @@ class FakeBack implements BackAction {
   }
 }
 
+/** A real app on a fresh test world whose screens move through it. */
+async function mountApp(back: FakeBack, backend = new MemoryBackend()): Promise<MyApp> {
+  const world = startTestWorld({ platform: { back }, backend });
+  const app = new MyApp();
+  world.useScreens(app.navigator);
+  document.body.append(app);
+  await app.updateComplete;
+  return app;
+}
+
+afterEach(() => {
+  document.querySelector('qm-app')?.remove();
+  endTestWorld();
+});
+
 describe('MyApp', () => {
   let app: MyApp;
   let back: FakeBack;
@@ -30,16 +47,7 @@ describe('MyApp', () => {
   beforeEach(async () => {
     back = new FakeBack();
     backend = new MemoryBackend();
-    const world = startTestWorld({ platform: { back }, backend });
-    app = new MyApp();
-    world.useScreens(app.navigator);
-    document.body.append(app);
-    await app.updateComplete;
-  });
-
-  afterEach(() => {
-    app.remove();
-    endTestWorld();
+    app = await mountApp(back, backend);
   });
 
   const screensShown = () =>
@@ -107,5 +115,54 @@ describe('MyApp', () => {
     expect(screensShown()).toHaveLength(1);
     expect(screensShown()[0]).toBeInstanceOf(MyHomePage);
     expect(back.handler).toBeNull();
+  });
+});
+
+describe('MyApp where the platform has no back action of its own', () => {
+  let app: MyApp;
+
+  async function start(systemBack: boolean): Promise<void> {
+    app = await mountApp(new FakeBack(systemBack));
+  }
+
+  const shown = () => app.currentScreen as LitElement;
+
+  async function show(route: RouteName): Promise<LitElement> {
+    app.navigator.replaceWith(route);
+    await app.updateComplete;
+    await shown().updateComplete;
+    const titleBar = shown().shadowRoot!.querySelector('qm-title-bar')!;
+    await titleBar.updateComplete;
+    return titleBar;
+  }
+
+  const backControl = (titleBar: Element) =>
+    titleBar.shadowRoot!.querySelector<HTMLButtonElement>('button[aria-label="Back"]');
+
+  it.each([
+    ['/sem', '/gpa'],
+    ['/sem1', '/sem'],
+    ['/sem8', '/sem'],
+  ] as const)('the Back control on %s leads to %s, as back does', async (route, to) => {
+    await start(false);
+    const control = backControl(await show(route));
+    control!.click();
+    await app.updateComplete;
+    expect(shown().constructor).toBe(routeTable.get(to)!().constructor);
+  });
+
+  it("the dashboard's Back control asks before leaving the app", async () => {
+    await start(false);
+    backControl(await show('/gpa'))!.click();
+    const exit = shown().shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog')!;
+    await expect.poll(() => exit.isOpen).toBe(true);
+    expect(shown().constructor).toBe(routeTable.get('/gpa')!().constructor);
+  });
+
+  it('draws no Back control where the platform has its own back action', async () => {
+    await start(true);
+    for (const route of ['/gpa', '/sem', '/sem2'] as const) {
+      expect(backControl(await show(route))).toBeNull();
+    }
   });
 });

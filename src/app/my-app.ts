@@ -1,3 +1,4 @@
+import { ContextProvider } from '@lit/context';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { services } from '../services';
@@ -9,6 +10,8 @@ import { notSavedMessage, type SaveNotice } from '../ui/save-notice';
 import { routeTable } from './routes';
 import { themeTokens } from '../ui/theme';
 import { appStyles } from './my-app.styles';
+import { backControlContext } from '../ui/back-control';
+import { EdgeSwipe } from '../ui/edge-swipe';
 
 const appTitle = 'Quillmark';
 
@@ -56,11 +59,25 @@ export class MyApp extends LitElement {
   private heldFailure: SaveFailure | undefined;
   private stopListening: (() => void) | undefined;
 
+  /** Where the platform has no back action: what the title bars' back control calls. */
+  private readonly backControl = new ContextProvider(this, { context: backControlContext });
+
+  /** Where the platform has no back action: the swipe from the leading edge. */
+  private edgeSwipe: EdgeSwipe | undefined;
+
+  /** The current screen's answer to back, whichever way back came. */
+  private readonly goBack = (): void => this.screen?._onBackPressed?.();
+
   override connectedCallback(): void {
     super.connectedCallback();
     document.title = appTitle;
     document.documentElement.lang = appLocale;
     this.stopListening = services().store.onSaveFailed((failure) => this.onSaveFailed(failure));
+    if (!services().platform.back.systemBack && !this.edgeSwipe) {
+      this.edgeSwipe = new EdgeSwipe(this, this.goBack);
+      // Sideways drags are the app's to follow (my-app.styles.ts).
+      this.toggleAttribute('edge-back', true);
+    }
     if (!this.screen) {
       this.screen = new MyHomePage();
       this.interceptBack();
@@ -111,6 +128,7 @@ export class MyApp extends LitElement {
   private exit(): void {
     const { platform, store } = services();
     platform.back.dispose();
+    this.edgeSwipe?.dispose();
     store.close();
     platform.exitApp();
     // Where the page may not close itself, take down all it drew; the old screen's
@@ -120,10 +138,12 @@ export class MyApp extends LitElement {
   }
 
   private interceptBack(): void {
-    const screen = this.screen;
-    services().platform.back.intercept(
-      screen?._onBackPressed ? () => this.screen?._onBackPressed?.() : null,
-    );
+    const back = services().platform.back;
+    const handler = this.screen?._onBackPressed ? this.goBack : null;
+    back.intercept(handler);
+    // The screen's title bar draws a back control when given one: only where the platform
+    // has no back action of its own.
+    if (!back.systemBack) this.backControl.setValue(handler ?? undefined);
   }
 
   protected override render() {

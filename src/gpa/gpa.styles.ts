@@ -17,6 +17,8 @@ export const gpaStyles = css`
     flex-direction: column;
     overflow-y: auto;
     overscroll-behavior: contain;
+    /* The app's: where a sideways drag from the leading edge means back, none pans. */
+    touch-action: var(--qm-scroller-touch-action, auto);
     /* A control scrolled into view (focus included) stops clear of the banner. */
     scroll-padding-bottom: var(--qm-banner-room);
     /*

@@ -13,6 +13,8 @@ export const semStyles = css`
     min-height: 0;
     overflow-y: auto;
     overscroll-behavior: contain;
+    /* The app's: where a sideways drag from the leading edge means back, none pans. */
+    touch-action: var(--qm-scroller-touch-action, auto);
     margin: 0;
     padding: var(--qm-space-3, 12px) max(12px, env(safe-area-inset-right, 0px))
       max(12px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));

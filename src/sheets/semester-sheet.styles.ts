@@ -18,6 +18,8 @@ export const sheetStyles = css`
     min-height: 0;
     overflow-y: auto;
     overscroll-behavior: contain;
+    /* The app's: where a sideways drag from the leading edge means back, none pans. */
+    touch-action: var(--qm-scroller-touch-action, auto);
     padding: var(--qm-space-2, 8px) max(12px, env(safe-area-inset-right, 0px))
       max(24px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
     /* A field scrolled into view keeps a little room around it. */
