@@ -1,6 +1,7 @@
 // Screenshots of every screen at a phone's size, from the real production build, for the README
 // and for the install prompt. Builds to a temporary folder, serves it on loopback, drives the
-// Chromium on PATH (or CHROMIUM_PATH) and writes docs/*.png and, of the three main screens,
+// Chromium on PATH (or CHROMIUM_PATH) and writes docs/*.png (the last two, ios-back-*.png, at an
+// iPhone's 390 x 844 as a home-screen app) and, of the three main screens,
 // public/screenshots/*.webp (the web manifest's screenshots). Usage: npm run screenshots
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -134,6 +135,25 @@ try {
   await page.goBack();
   await page.getByRole('dialog', { name: 'Are you sure?' }).waitFor();
   await shot('exit-confirmation');
+  await page.getByRole('button', { name: 'No' }).click();
+
+  // The same app opened from an iPhone's home screen, which has no back action of its own:
+  // each title bar leads with a back control.
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true }),
+  );
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.reload();
+  await page.clock.fastForward(3100);
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await page.getByText('1.00', { exact: true }).waitFor();
+  await settle();
+  await shot('ios-back-list');
+  await page.getByRole('button', { name: 'Semester 1' }).click();
+  await page.getByRole('textbox', { name: 'Subject 1', exact: true }).waitFor();
+  await page.getByRole('status').filter({ hasText: '3.88' }).waitFor();
+  await settle();
+  await shot('ios-back-sheet');
   console.log(`Screenshots written to ${docs} and ${installScreens}`);
 } finally {
   await browser?.close();
