@@ -1,4 +1,3 @@
-import { ContextProvider } from '@lit/context';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { services } from '../services';
@@ -10,7 +9,7 @@ import { notSavedMessage, type SaveNotice } from '../ui/save-notice';
 import { routeTable } from './routes';
 import { themeTokens } from '../ui/theme';
 import { appStyles } from './my-app.styles';
-import { backControlContext } from '../ui/back-control';
+import { BackControlRequest } from '../ui/back-control';
 import { EdgeSwipe } from '../ui/edge-swipe';
 
 const appTitle = 'Quillmark';
@@ -59,9 +58,6 @@ export class MyApp extends LitElement {
   private heldFailure: SaveFailure | undefined;
   private stopListening: (() => void) | undefined;
 
-  /** Where the platform has no back action: what the title bars' back control calls. */
-  private readonly backControl = new ContextProvider(this, { context: backControlContext });
-
   /** Where the platform has no back action: the swipe from the leading edge. */
   private edgeSwipe: EdgeSwipe | undefined;
 
@@ -77,6 +73,7 @@ export class MyApp extends LitElement {
       this.edgeSwipe = new EdgeSwipe(this, this.goBack);
       // Sideways drags are the app's to follow (my-app.styles.ts).
       this.toggleAttribute('edge-back', true);
+      this.addEventListener(BackControlRequest.type, this.answerBackControl);
     }
     if (!this.screen) {
       this.screen = new MyHomePage();
@@ -138,13 +135,13 @@ export class MyApp extends LitElement {
   }
 
   private interceptBack(): void {
-    const back = services().platform.back;
-    const handler = this.screen?._onBackPressed ? this.goBack : null;
-    back.intercept(handler);
-    // The screen's title bar draws a back control when given one: only where the platform
-    // has no back action of its own.
-    if (!back.systemBack) this.backControl.setValue(handler ?? undefined);
+    services().platform.back.intercept(this.screen?._onBackPressed ? this.goBack : null);
   }
+
+  /** A title bar of the screen on show asks for the back control it leads with. */
+  private readonly answerBackControl = (event: Event): void => {
+    if (this.screen?._onBackPressed) (event as BackControlRequest).back = this.goBack;
+  };
 
   protected override render() {
     return html`${this.screen ?? nothing}<qm-save-notice></qm-save-notice>`;

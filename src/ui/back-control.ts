@@ -1,10 +1,14 @@
-import { createContext } from '@lit/context';
-
 /**
- * What a title bar's back control calls, given by the app where the platform has no back action
- * of its own and the screen on show answers back; absent everywhere else, and then title bars
- * draw no back control.
+ * Asked by a title bar as it is connected: bubbles out of the screen to the app, which answers
+ * with what the bar's back control calls where the platform has no back action of its own and
+ * the screen on show answers back. Left unanswered everywhere else, and then the bar draws no
+ * back control. A screen is made anew for every visit, so the answer never changes under a bar.
  */
-export type BackControl = () => void;
+export class BackControlRequest extends Event {
+  static readonly type = 'qm-back-control-request';
+  back: (() => void) | undefined;
 
-export const backControlContext = createContext<BackControl | undefined>('qm-back-control');
+  constructor() {
+    super(BackControlRequest.type, { bubbles: true, composed: true });
+  }
+}

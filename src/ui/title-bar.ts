@@ -1,7 +1,6 @@
-import { consume } from '@lit/context';
 import { LitElement, html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
-import { backControlContext, type BackControl } from './back-control';
+import { customElement, property } from 'lit/decorators.js';
+import { BackControlRequest } from './back-control';
 import { iconButtonStyles } from './icon-button.styles';
 import { titleBarStyles } from './title-bar.styles';
 
@@ -16,9 +15,14 @@ export class TitleBar extends LitElement {
 
   @property() heading = '';
 
-  @consume({ context: backControlContext, subscribe: true })
-  @state()
-  private back: BackControl | undefined;
+  private back: (() => void) | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const request = new BackControlRequest();
+    this.dispatchEvent(request);
+    this.back = request.back;
+  }
 
   protected override render() {
     return html`<header class=${this.back ? 'with-back' : ''}>
