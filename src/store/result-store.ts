@@ -111,11 +111,17 @@ export class RequestQueue {
         batch.push([next.key, next.text]);
       }
       this.compact();
-      call(() => this.backend.putAll(batch)).then(this.next, (error: unknown) => {
-        // Only the error's name: its message might quote what was being stored.
-        console.error(`Saving ${batch.length} value(s) failed: ${errorName(error)}`);
-        this.next();
-      });
+      call(() => this.backend.putAll(batch)).then(
+        () => {
+          performance.mark('qm:store:committed');
+          this.next();
+        },
+        (error: unknown) => {
+          // Only the error's name: its message might quote what was being stored.
+          console.error(`Saving ${batch.length} value(s) failed: ${errorName(error)}`);
+          this.next();
+        },
+      );
     } else {
       this.compact();
       call(() => this.backend.get(first.key)).then(
