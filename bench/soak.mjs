@@ -117,11 +117,12 @@ async function main() {
         chromiumVersion ||= track.browser?.version ?? '';
         tally.checks += 1;
         tally[verdict.outcome] += 1;
-        tally.corruptions += verdict.corruptions;
-        if (verdict.outcome !== 'kept') {
-          notes.push(
-            `${scenario} ${JSON.stringify(delays)}: ${verdict.outcome}: ${verdict.detail}`,
-          );
+        tally.corruptions += verdict.corruptions.length;
+        if (verdict.outcome !== 'kept' || verdict.corruptions.length > 0) {
+          const what =
+            verdict.outcome === 'kept' ? 'kept' : `${verdict.outcome}: ${verdict.detail}`;
+          const told = verdict.corruptions.map((c) => `; Chromium: ${c}`).join('');
+          notes.push({ scenario, line: `${JSON.stringify(delays)}: ${what}${told}` });
         }
         failuresInARow = 0;
       } catch (error) {
@@ -164,9 +165,12 @@ async function main() {
       `${new Date().toISOString().slice(0, 10)}, ${elapsedS().toFixed(0)} s\n`,
   );
   console.log(killTable(tallies));
-  if (notes.length > 0) {
-    console.log(`\nChecks not kept (${notes.length}):`);
-    for (const note of notes.slice(0, 40)) console.log(`  ${note}`);
+  for (const scenario of Object.keys(tallies)) {
+    const mine = notes.filter((n) => n.scenario === scenario);
+    if (mine.length === 0) continue;
+    console.log(`\n${scenario}: ${mine.length} checks not kept or with a corruption reported`);
+    for (const note of mine.slice(0, 8)) console.log(`  ${note.line}`);
+    if (mine.length > 8) console.log(`  … and ${mine.length - 8} more`);
   }
   if (race) {
     console.log(

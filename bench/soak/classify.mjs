@@ -6,7 +6,7 @@
 //        screen whose load failed (a first run that came back partial shows as that);
 // mixed: any other view: fields of two saves, or a list or dashboard that disagrees with the sheet.
 
-import { viewKey } from './records.mjs';
+import { firstRunCard, semester, viewKey } from './records.mjs';
 
 export class History {
   /** @type {Array<{label: string, key: string, view: object}>} */
@@ -25,9 +25,15 @@ export class History {
     this.committed = Math.max(this.committed, index);
   }
 
-  /** Whether any state saved from the sheet (a save or a reset) is on record. */
-  get sheetSaved() {
-    return this.states.some((s) => s.label !== 'first run');
+  /**
+   * What the sheet may hold: "committed" when a save or reset of it is known committed (or was
+   * seen), "issued" when one was issued since, "never" when none was.
+   */
+  get sheet() {
+    // A save or a reset changes the sheet's card in the list; nothing else does.
+    const saved = (s) => s.view.cards[semester - 1].join() !== firstRunCard.join();
+    if (this.states.slice(0, this.committed + 1).some(saved)) return 'committed';
+    return this.states.some(saved) ? 'issued' : 'never';
   }
 
   get current() {

@@ -23,7 +23,8 @@ const scale = [
 ];
 
 const blankRows = () => Array.from({ length: 10 }, () => ['', '-', '']);
-const untouchedCard = ['0.00', '0'];
+/** A card as the first run leaves it, before its sheet is ever saved. */
+export const firstRunCard = ['0.00', '0'];
 
 /** A well-spread whole number from two (a small integer hash), so no pattern repeats across saves. */
 function spread(a, b) {
@@ -76,12 +77,12 @@ export const firstRunView = () =>
   view({
     rows: blankRows(),
     result: 'GPA:0.0 Credit:0',
-    card: untouchedCard,
+    card: firstRunCard,
     dashboard: ['0.00', '0'],
   });
 
 function view({ rows, result, card, dashboard }) {
-  const cards = Array.from({ length: 8 }, (_, i) => (i === semester - 1 ? card : untouchedCard));
+  const cards = Array.from({ length: 8 }, (_, i) => (i === semester - 1 ? card : firstRunCard));
   return { sheet: { rows, result }, cards, dashboard };
 }
 

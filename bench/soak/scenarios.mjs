@@ -85,11 +85,11 @@ export async function runScenario(track, name, delays) {
   const scenario = scenarios[name];
   if (scenario.fromSheet && !track.browser) await track.prepare();
   const kills = track.kills;
-  const corruptions = track.corruptions;
+  const corruptions = track.corruptions.length;
   const verdict = await scenario.run(track, delays);
   return {
     ...verdict,
     kills: track.kills - kills,
-    corruptions: track.corruptions - corruptions,
+    corruptions: track.corruptions.slice(corruptions),
   };
 }

@@ -2,7 +2,7 @@
 // show. Every screen change waits for the new screen's load to end: its `loaded` mark, or the
 // console line of a failed load.
 
-import { semester } from './records.mjs';
+import { firstRunCard, semester } from './records.mjs';
 
 const loadFailed = /could not be loaded/;
 
@@ -95,10 +95,13 @@ export async function resetWithYes(tab) {
  * What the student sees after a start: the dashboard circle, the list's cards and the sheet's
  * fields. The dashboard is read on a second visit: the first one can be created, by the clock's
  * jump past the splash, before a first run has issued its writes, which a real three seconds
- * never allow. Ends on the sheet. `sheetSaved` says whether the sheet has ever been saved
- * here: only then is there a load to wait for.
+ * never allow. Ends on the sheet.
+ *
+ * A sheet with no saved record applies nothing and marks nothing, so how long to wait for its
+ * load follows what may be stored: `sheet` is "committed" when a save or reset of it is known
+ * committed, "issued" when one was issued but not seen committed, "never" when none was.
  */
-export async function readBack(tab, base, { sheetSaved }) {
+export async function readBack(tab, base, { sheet: sheetState }) {
   const cursor = tab.cursor();
   await startApp(tab, base);
   await toList(tab);
@@ -108,7 +111,12 @@ export async function readBack(tab, base, { sheetSaved }) {
   const cards = await tab.call('readCards');
   // A start that found the store empty has run the first run again: the sheet has nothing to load.
   const startedEmpty = tab.printed('creat', cursor);
-  loads.sheet = await toSheet(tab, { waitMs: sheetSaved && !startedEmpty ? loadTimeoutMs : 0 });
+  const cardSaved = cards[semester - 1]?.join() !== firstRunCard.join();
+  let waitMs = 0;
+  if (!startedEmpty && (sheetState === 'committed' || cardSaved)) waitMs = loadTimeoutMs;
+  // Maybe saved, and the list says not: a load that applies a record still comes well within this.
+  else if (!startedEmpty && sheetState === 'issued') waitMs = 1_500;
+  loads.sheet = await toSheet(tab, { waitMs });
   const sheet = await tab.call('readSheet');
   return { sheet, cards, dashboard, loads, startedEmpty };
 }

@@ -15,8 +15,11 @@ export class Track {
   tab;
   history = new History();
   kills = 0;
-  /** Browser runs in which Chromium reported, or showed by replacing its files, a corrupt IndexedDB. */
-  corruptions = 0;
+  /**
+   * Browser runs in which Chromium reported, or showed by replacing its files, a corrupt
+   * IndexedDB: what it said, or that the folder was replaced.
+   */
+  corruptions = [];
   #nextId = 1;
   #idbSeen = new Map();
 
@@ -46,7 +49,12 @@ export class Track {
     const kill = browser.kill();
     this.kills += 1;
     await kill;
-    if (browser.corruptionReports.length > 0 || this.#replacedFolder()) this.corruptions += 1;
+    const replaced = this.#replacedFolder();
+    if (browser.corruptionReports.length > 0 || replaced) {
+      this.corruptions.push(
+        browser.corruptionReports[0]?.trim() ?? "the origin's IndexedDB folder was made anew",
+      );
+    }
   }
 
   /** Kills the browser, if any, and starts over on an empty profile folder. */
@@ -107,7 +115,7 @@ export class Track {
   /** Restarts on the profile and reads back what the student sees; returns the verdict. */
   async check() {
     await this.launch();
-    const seen = await readBack(this.tab, this.base, { sheetSaved: this.history.sheetSaved });
+    const seen = await readBack(this.tab, this.base, { sheet: this.history.sheet });
     return this.history.check(seen);
   }
 
