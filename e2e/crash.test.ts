@@ -81,16 +81,12 @@ test.describe('the whole browser killed', () => {
   });
 
   test("with the database thrown away behind the app's back: the save comes back", async () => {
-    // Passes once the store keeps a second copy
-    test.fail();
     const notKept = await killsOnOneProfile([['IndexedDB deleted', { delay: 400 }]]);
     expect(notKept).toEqual([]);
   });
 });
 
 test("a load straddling another tab's saves shows one record (sheet and dashboard)", async () => {
-  // Passes once the store keeps one state per load
-  test.fail();
   test.setTimeout(90_000);
   await withSite(async ({ base, folder, executablePath }) => {
     const race = await twoTabRace({
