@@ -3,6 +3,7 @@ import { open, readFile, truncate } from 'node:fs/promises';
 import {
   fillRows,
   firstStart,
+  loseSavedData,
   openList,
   openSheetFromList,
   readRows,
@@ -287,4 +288,53 @@ test('a tab closed right after Replace leaves the old record or the new one, who
     current = whole!;
   }
   test.info().annotations.push({ type: 'outcomes', description: outcomes.join('; ') });
+});
+
+test('after the saved data is lost, the dashboard restores a backup from a file', async ({
+  page,
+}) => {
+  const { trouble } = await watchForTrouble(page);
+  await firstStart(page);
+  await openList(page);
+  await openSheetFromList(page, 4);
+  await fillRows(page, [
+    ['SAVED401', 'A-', '3'],
+    ['SAVED402', 'B', '2'],
+  ]);
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await page.goBack();
+  await expect(page.locator('qm-sem li').nth(3)).toContainText('3.42');
+  const backup = await backUp(page);
+
+  await loseSavedData(page);
+  await startApp(page);
+  const card = page.getByRole('alert');
+  await expect(card).toContainText('Your saved semesters could not be read.');
+  const choosing = page.waitForEvent('filechooser');
+  // Slotted into the card: inside it as drawn and as read, though not in its DOM subtree.
+  await page.getByRole('button', { name: 'Restore from a file' }).click();
+  await (
+    await choosing
+  ).setFiles({
+    name: backup.name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(backup.text),
+  });
+  const dialog = page.getByRole('dialog', { name: 'Restore from a file' });
+  await expect(dialog).toContainText(', overall GPA 3.42');
+  await dialog.getByRole('button', { name: 'Replace' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*3\.42\s*Credits: 5/);
+  await expect(card).toHaveCount(0);
+
+  // Kept: a new start finds it, and the sheet has its rows.
+  await page.reload();
+  await page.clock.fastForward(3100);
+  await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*3\.42\s*Credits: 5/);
+  await openList(page);
+  await openSheetFromList(page, 4);
+  await expect(page.getByRole('textbox', { name: 'Subject 2', exact: true })).toHaveValue(
+    'SAVED402',
+  );
+  expect(trouble).toEqual([]);
 });

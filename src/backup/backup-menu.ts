@@ -2,12 +2,7 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { BackupPopup } from './backup-popup';
 import { backupMenuStyles } from './backup-menu.styles';
-
-/**
- * The menu, its dialogs and the file format, loaded on the first press of the button: they are
- * most of the feature's code, and the list, on the way to every sheet, need not wait for them.
- */
-const loadPopup = () => import('./backup-popup');
+import { loadBackupFeature } from './restore-button';
 
 /**
  * The semester list's overflow menu button, "More options", whose menu holds "Back up to a
@@ -41,7 +36,7 @@ export class BackupMenu extends LitElement {
       return;
     }
     if (!this.loaded) {
-      await loadPopup();
+      await loadBackupFeature();
       this.loaded = true;
     }
     this.expanded = true;

@@ -1,10 +1,9 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { services } from '../services';
 import './backup-dialog';
 import type { BackupDialog } from './backup-dialog';
-import type { PickedFile } from './backup-files';
 import { backupPopupStyles } from './backup-popup.styles';
+import { pickToRestore } from './restore-button';
 import './restore-dialog';
 import type { RestoreDialog } from './restore-dialog';
 
@@ -93,15 +92,11 @@ export class BackupPopup extends LitElement {
 
   private restore(): void {
     this.collapse(true);
-    // In the tap's own handler: a browser opens its file chooser only for a tap.
-    const picking = services().platform.files.pick();
-    this.restoreMade = true;
-    void picking.then((file) => file && this.show(file));
-  }
-
-  private async show(file: PickedFile): Promise<void> {
-    await this.updateComplete;
-    await this.restoreDialog?.restore(file);
+    pickToRestore(async () => {
+      this.restoreMade = true;
+      await this.updateComplete;
+      return this.restoreDialog;
+    });
   }
 
   protected override render() {
