@@ -227,10 +227,11 @@ test('the focus order follows the reading order, with a visible focus ring on ev
 
   await page.getByRole('button', { name: 'Add New' }).click();
   await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
-  const list = await tabOrder(page, 8);
-  expect(list.map((s) => s.label.match(/^Semester \d/)?.[0])).toEqual(
-    [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `Semester ${n}`),
-  );
+  const list = await tabOrder(page, 9);
+  expect(list.map((s) => s.label.match(/^More options$|^Semester \d/)?.[0])).toEqual([
+    'More options',
+    ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `Semester ${n}`),
+  ]);
   for (const stop of list) expect(visibleRing(stop.ring), stop.label).toBe(true);
 
   await page.getByRole('button', { name: 'Semester 3' }).click();

@@ -194,8 +194,19 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
       await page.locator('qm-resalt .scroller').evaluate((e) => e.scrollTo(0, 0));
       break;
     }
+    case 'list menu': {
+      const bar = await box(page.locator('qm-sem qm-title-bar'));
+      const menu = await box(page.getByRole('menu', { name: 'More options' }));
+      expect(inside(menu, whole), at).toBe(true);
+      expect(menu.y, at).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+      const items = await Promise.all((await page.getByRole('menuitem').all()).map(box));
+      expect(items, at).toHaveLength(2);
+      for (const item of items) expect(inside(item, menu), at).toBe(true);
+      expect(overlap(items[0], items[1]), at).toBe(false);
+      break;
+    }
     default: {
-      // The three dialogs: on screen, within the window, buttons clear of each other.
+      // The dialogs: on screen, within the window, buttons clear of each other.
       const dialog = page.getByRole('dialog');
       expect(inside(await box(dialog), whole), at).toBe(true);
       const buttons = await dialog.getByRole('button').all();

@@ -4,6 +4,7 @@ import {
   countCommits,
   fillRows,
   loaded,
+  loseSavedData,
   openList,
   openSheetFromList,
   readRows,
@@ -301,18 +302,7 @@ test('both copies lost with the marker kept: the dashboard says so, nothing is w
   await fillRows(page, rowsA.slice(0, 2));
   await calculateAndKeep(page);
   // The browser throws its database and the private files away; localStorage stays.
-  await page.goto('robots.txt');
-  await page.evaluate(async () => {
-    await new Promise((resolve, reject) => {
-      const request = indexedDB.deleteDatabase('quillmark');
-      request.onsuccess = resolve;
-      request.onerror = reject;
-    });
-    const root = await navigator.storage.getDirectory();
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      await root.removeEntry(name);
-    }
-  });
+  await loseSavedData(page);
   await page.goto('./');
   await page.clock.fastForward(3100);
   await expect(page.getByText('Your saved semesters could not be read.')).toBeVisible();

@@ -119,3 +119,23 @@ export async function countCommits(page: Page): Promise<void> {
 /** How many batches this page's store has kept (see countCommits). */
 export const commits = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __qmCommits?: number }).__qmCommits ?? 0);
+
+/**
+ * What a browser that throws away a site's storage after a crash leaves: the database and the
+ * private files gone, the marker in localStorage that data was saved kept. The next start finds
+ * saved data it cannot read. Leaves the page on robots.txt, outside the app.
+ */
+export async function loseSavedData(page: Page): Promise<void> {
+  await page.goto('robots.txt');
+  await page.evaluate(async () => {
+    await new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase('quillmark');
+      request.onsuccess = resolve;
+      request.onerror = reject;
+    });
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await root.removeEntry(name);
+    }
+  });
+}

@@ -8,6 +8,9 @@ export type ScreenName =
   | 'grade scale dialog'
   | 'exit confirmation'
   | 'list'
+  | 'list menu'
+  | 'backup dialog'
+  | 'restore dialog'
   | 'sheet'
   | 'reset confirmation';
 
@@ -57,8 +60,9 @@ export async function saveOneRow(
 
 /**
  * Walks a first start through every screen and dialog, calling `visit` on each while it is
- * shown: splash, dashboard, grade scale dialog, exit confirmation, list, a filled sheet, and
- * the sheet's reset confirmation.
+ * shown: splash, dashboard, grade scale dialog, exit confirmation, list, its More options menu,
+ * the backup dialog, the restore dialog showing the backup just made, a filled sheet, and the
+ * sheet's reset confirmation.
  */
 export async function visitEveryScreen(
   page: Page,
@@ -85,6 +89,25 @@ export async function visitEveryScreen(
   await page.getByRole('button', { name: 'Add New' }).click();
   await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
   await visit('list');
+
+  await page.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('menu', { name: 'More options' })).toBeVisible();
+  await visit('list menu');
+  await page.getByRole('menuitem', { name: 'Back up to a file' }).click();
+  await expect(page.getByRole('dialog', { name: 'Back up to a file' })).toBeVisible();
+  await visit('backup dialog');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back up', exact: true }).click();
+  const backup = await (await download).path();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Restore from a file' }).click();
+  await (await chooser).setFiles(backup);
+  await expect(page.getByRole('button', { name: 'Replace' })).toBeVisible();
+  await visit('restore dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Semester 1' }).click();
   await expect(page.getByRole('heading', { name: 'Semester 1' })).toBeVisible();

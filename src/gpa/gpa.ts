@@ -10,6 +10,8 @@ import { adConfig, adKeywords } from '../platform/ads/ad-config';
 import type { Banner, TargetingInfo } from '../platform/ads/ad-service';
 import { darkGradient, type Gradient } from '../grading/bands';
 import './grade-scale-dialog';
+import '../backup/restore-button';
+import type { RestoreButton } from '../backup/restore-button';
 import './storage-status';
 import type { StorageStatus } from './storage-status';
 import type { GradeScaleDialog } from './grade-scale-dialog';
@@ -38,6 +40,7 @@ export class Gpa extends LitElement {
   @query('qm-grade-scale-dialog') private scaleDialog!: GradeScaleDialog;
   @query('qm-confirm-dialog') private exitDialog!: ConfirmDialog;
   @query('qm-storage-status') private storageStatus?: StorageStatus;
+  @query('qm-restore-button') private restoreButton?: RestoreButton;
 
   private bannerDisposed = false;
 
@@ -108,7 +111,7 @@ export class Gpa extends LitElement {
 
   /** The system back action: closes an open dialog, otherwise asks before leaving the app. */
   _onBackPressed(): void {
-    if (this.storageStatus?.closeDialog()) return;
+    if (this.storageStatus?.closeDialog() || this.restoreButton?.dismiss()) return;
     if (this.scaleDialog?.isOpen) {
       this.scaleDialog.close();
     } else if (this.exitDialog?.isOpen) {
@@ -130,6 +133,8 @@ export class Gpa extends LitElement {
     services().screens.exit();
   };
 
+  // The card shows "Restore from a file" only when saved data could not be read; after a
+  // restore a new dashboard reads what the store then holds.
   protected override render() {
     return html`<qm-title-bar heading="GPA">
         <button
@@ -145,7 +150,12 @@ export class Gpa extends LitElement {
       </qm-title-bar>
       <main>
         <div class="column">
-          <qm-storage-status></qm-storage-status>
+          <qm-storage-status>
+            <qm-restore-button
+              slot="actions"
+              @restored=${() => services().screens.replaceWith('/gpa')}
+            ></qm-restore-button>
+          </qm-storage-status>
           <div class="panel" role="status" aria-atomic="true" data-band=${this.panelGradient.name}>
             <p class="overall">Your Overall</p>
             <p class="gpa-is">GPA is</p>

@@ -32,19 +32,4 @@ export const storageStatusStyles = css`
     gap: var(--qm-space-2, 8px);
     margin-top: var(--qm-space-3, 12px);
   }
-  .actions button {
-    min-height: var(--qm-touch-target, 48px);
-    padding: 0 var(--qm-space-4, 16px);
-    border: 1px solid var(--qm-primary-text, #1976d2);
-    border-radius: 4px;
-    background: transparent;
-    color: var(--qm-primary-text, #1976d2);
-    font: inherit;
-    font-weight: 700;
-    cursor: pointer;
-  }
-  .actions button:focus-visible {
-    outline: 2px solid var(--qm-focus-ring, #0d47a1);
-    outline-offset: 2px;
-  }
 `;

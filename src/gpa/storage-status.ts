@@ -4,6 +4,7 @@ import { services } from '../services';
 import type { StoreHealth } from '../store/backend';
 import '../ui/confirm-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
+import { outlinedButtonStyles } from '../ui/outlined-button.styles';
 import { storageStatusStyles } from './storage-status.styles';
 
 /** What the dashboard says about the store, when there is something to say. */
@@ -20,7 +21,7 @@ export const storageMessages = {
  */
 @customElement('qm-storage-status')
 export class StorageStatus extends LitElement {
-  static override styles = storageStatusStyles;
+  static override styles = [outlinedButtonStyles, storageStatusStyles];
 
   @state() private health: StoreHealth = services().store.health;
   @query('qm-confirm-dialog') private afreshDialog?: ConfirmDialog;
@@ -70,7 +71,9 @@ export class StorageStatus extends LitElement {
         <p>Nothing has been changed or written over.</p>
         <div class="actions">
           <slot name="actions"></slot>
-          <button type="button" @click=${() => void this.afreshDialog?.open()}>Start afresh</button>
+          <button class="outlined" type="button" @click=${() => void this.afreshDialog?.open()}>
+            Start afresh
+          </button>
         </div>
       </section>
       <qm-confirm-dialog

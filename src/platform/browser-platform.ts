@@ -1,4 +1,5 @@
 import { StandInAdService } from './ads/stand-in-ad-service';
+import { BrowserBackupFiles } from '../backup/browser-backup-files';
 import { createBrowserStore } from '../store/browser-durable';
 import { BrowserBackAction } from './browser-back-action';
 import type { Platform } from './platform';
@@ -9,6 +10,7 @@ export function createBrowserPlatform(): Platform {
     native: false,
     back: new BrowserBackAction(),
     ads: new StandInAdService(),
+    files: new BrowserBackupFiles(),
     createStorageBackend: createBrowserStore,
     exitApp: () => window.close(),
   };

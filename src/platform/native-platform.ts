@@ -2,8 +2,11 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AdMobAdService } from './ads/admob-ad-service';
+import { NativeBackupFiles } from '../backup/native-backup-files';
 import { createSecureItemStore } from '../store/secure-storage-backend';
 import { hideLaunchScreenWhenDrawn } from './launch-screen';
 import { NativeBackAction } from './native-back-action';
@@ -17,6 +20,7 @@ export function createNativePlatform(): Platform {
     native: true,
     back: new NativeBackAction(App, Capacitor.getPlatform()),
     ads: new AdMobAdService(AdMob),
+    files: new NativeBackupFiles(Filesystem, Share),
     createStorageBackend: () => createSecureItemStore(SecureStorage),
     exitApp: () => {
       App.exitApp().catch((error: unknown) => console.error('Exit failed', error));

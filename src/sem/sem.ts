@@ -1,6 +1,8 @@
 import { bandFills } from '../ui/band-styles';
 import { LitElement, html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement, query, state } from 'lit/decorators.js';
+import '../backup/backup-menu';
+import type { BackupMenu } from '../backup/backup-menu';
 import { services } from '../services';
 import type { RouteName } from '../ui/navigation';
 import '../ui/title-bar';
@@ -31,6 +33,8 @@ export class Sem extends LitElement {
   readonly storage = new ResultStore(services().store);
   @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
 
+  @query('qm-backup-menu') private backupMenu?: BackupMenu;
+
   readonly screenLoad = new ScreenLoad(this, {
     storage: this.storage,
     mark: 'sem',
@@ -57,8 +61,9 @@ export class Sem extends LitElement {
     });
   }
 
-  /** The system back action returns to the dashboard. */
+  /** The system back action closes the open menu or dialog, or else returns to the dashboard. */
   _onBackPressed(): void {
+    if (this.backupMenu?.dismiss()) return;
     services().screens.replaceWith('/gpa');
   }
 
@@ -67,7 +72,10 @@ export class Sem extends LitElement {
   }
 
   protected override render() {
-    return html`<qm-title-bar heading="Semesters"></qm-title-bar>
+    // After a restore a new list reads what the store now holds.
+    return html`<qm-title-bar heading="Semesters">
+        <qm-backup-menu @restored=${() => services().screens.replaceWith('/sem')}></qm-backup-menu>
+      </qm-title-bar>
       <ol>
         ${semesters.map((n, i) => {
           const entry = this.entries[i];

@@ -3,6 +3,7 @@ import { provideServices, services } from '../services';
 import type { StoreBackend } from '../store/backend';
 import { RequestQueue, ResultStore } from '../store/result-store';
 import type { RouteName, ScreenNavigator } from '../ui/navigation';
+import { FakeBackupFiles } from './fake-backup-files';
 import { MemoryBackend } from './memory-backend';
 import { NullAdService } from './null-ad-service';
 
@@ -28,14 +29,15 @@ export interface TestWorldOptions {
 
 /**
  * A fresh app world for one unit test: a browser-like platform that intercepts nothing, shows no
- * ads and exits quietly, a store on a memory backend, and a navigator that records moves. End it
- * with `endTestWorld` in `afterEach`.
+ * ads, keeps backup files in memory and exits quietly, a store on a memory backend, and a
+ * navigator that records moves. End it with `endTestWorld` in `afterEach`.
  */
 export function startTestWorld(options: TestWorldOptions = {}): TestWorld {
   const platform: Platform = {
     native: false,
     back: { systemBack: true, intercept: () => {}, dispose: () => {} },
     ads: new NullAdService(),
+    files: new FakeBackupFiles(),
     createStorageBackend: () => new MemoryBackend(),
     exitApp: () => {},
     ...options.platform,

@@ -34,12 +34,24 @@ export abstract class ModalDialog extends LitElement {
     this.dialog.showModal();
   }
 
+  /** Closes the dialog, unless it is not `dismissible` right now. */
   close(): void {
-    if (this.dialog?.open) this.dialog.close();
+    if (this.dialog?.open && this.dismissible) this.dialog.close();
+  }
+
+  /**
+   * False while the dialog must stay open (work in flight): Escape, the backdrop and the back
+   * action then leave it as it is.
+   */
+  protected get dismissible(): boolean {
+    return true;
   }
 
   protected override firstUpdated(): void {
     this.dialog.addEventListener('keydown', this.holdFocus);
+    this.dialog.addEventListener('cancel', (event) => {
+      if (!this.dismissible) event.preventDefault();
+    });
     // Every way of closing ends here, Escape included.
     this.dialog.addEventListener('close', () => {
       const opener = this.opener;

@@ -1,0 +1,86 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { version } from '../../package.json';
+import { services } from '../services';
+import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
+import { ModalDialog } from '../ui/modal-dialog';
+import { BackupError, errorName, makeBackup, timestamp } from './backup-format';
+import { backupDialogStyles } from './backup-dialogs.styles';
+
+/** What the student is told when a backup was not made, by what went wrong. */
+function problemOf(error: unknown): string {
+  if (error instanceof BackupError) return error.message;
+  console.error(`The backup failed: ${errorName(error)}`);
+  return errorName(error) === 'UnreadableStoreError'
+    ? 'The saved semesters could not be read, so no backup was made.'
+    : 'The backup file could not be saved.';
+}
+
+/**
+ * "Back up to a file": says in one line that the file is not encrypted, then makes the file of
+ * everything the store holds and hands it to the platform (a download, or the share sheet).
+ */
+@customElement('qm-backup-dialog')
+export class BackupDialog extends ModalDialog {
+  static override styles = [ModalDialog.styles, confirmDialogStyles, backupDialogStyles];
+
+  @state() private busy = false;
+  @state() private problem = '';
+
+  override async open(): Promise<void> {
+    if (!this.isOpen) this.problem = '';
+    await super.open();
+  }
+
+  protected override get dismissible(): boolean {
+    return !this.busy;
+  }
+
+  /** Makes the backup from one committed state of the store and saves it. */
+  async backUp(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.problem = '';
+    try {
+      const texts = await services().store.readAll();
+      const { name, text } = makeBackup(texts, {
+        appVersion: version,
+        savedAt: timestamp(new Date()),
+      });
+      // A share sheet closed unshared needs no word: the student closed it.
+      await services().platform.files.save(name, text);
+      this.busy = false;
+      this.close();
+    } catch (error) {
+      this.problem = problemOf(error);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  protected override render() {
+    return html`<dialog
+      aria-labelledby="title"
+      aria-describedby="message"
+      @click=${this.onDialogClick}
+    >
+      <div class="body">
+        <h2 id="title">Back up to a file</h2>
+        <p id="message">The file is not encrypted: anyone who has it can read your grades.</p>
+        <p class="problem" role="status">${this.problem || nothing}</p>
+      </div>
+      <div class="actions">
+        <button type="button" ?disabled=${this.busy} @click=${() => this.close()}>Cancel</button>
+        <button type="button" ?disabled=${this.busy} @click=${() => void this.backUp()}>
+          Back up
+        </button>
+      </div>
+    </dialog>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-backup-dialog': BackupDialog;
+  }
+}

@@ -1,0 +1,44 @@
+import { css } from 'lit';
+
+/** The backup and restore dialogs, over the confirmation dialog's text and buttons. */
+export const backupDialogStyles = css`
+  dialog {
+    width: min(400px, calc(100vw - 48px));
+  }
+  /* On a short screen with large text the words scroll and the buttons stay in view. */
+  dialog[open] {
+    display: flex;
+    flex-direction: column;
+  }
+  .body {
+    flex: 0 1 auto;
+    min-height: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+  }
+  .actions {
+    flex: none;
+  }
+  p + p {
+    margin-top: var(--qm-space-3, 12px);
+  }
+  .summary {
+    color: rgb(0 0 0 / 87%);
+    font-weight: 700;
+    overflow-wrap: anywhere;
+  }
+  .problem:not(:empty) {
+    margin-top: var(--qm-space-3, 12px);
+  }
+  .problem {
+    color: #b00020;
+    overflow-wrap: anywhere;
+  }
+  button:disabled {
+    color: rgb(0 0 0 / 38%);
+    cursor: default;
+  }
+  button:disabled:hover {
+    background: transparent;
+  }
+`;

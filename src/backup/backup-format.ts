@@ -1,0 +1,345 @@
+/**
+ * The backup file: one JSON object with every stored key and its text exactly as stored, so a
+ * restore gives the screens back exactly what they read. Pure: no DOM. The format is written up
+ * for students and other tools in docs/backup.md.
+ */
+import { gradeChoices } from '../grading/grade-scale';
+import { overallFrom, overallKeys } from '../grading/overall';
+import type { Entries } from '../store/committed-state';
+import { gpaForm, integerForm, pointTotalForm } from '../store/forms';
+import { allKeys, onceKey, savedKey, semesterKeys, semesters } from '../store/keys';
+import { parseDecimalInteger, parseDecimalNumber } from '../store/readers';
+
+export const backupFormat = 'quillmark-backup';
+export const backupFormatVersion = 1;
+
+/**
+ * The largest file taken as a backup, checked before it is read. A full store whose 80 subject
+ * texts are 1 MiB each is about 80 MiB; the rest is room for JSON's escapes.
+ */
+export const maxBackupBytes = 128 * 1024 * 1024;
+
+/** A backup that cannot be made or restored; the message says why, in the student's words. */
+export class BackupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupError';
+  }
+}
+
+/** A backup that passed every check, as a restore would make the store hold it. */
+export interface Backup {
+  readonly appVersion: string;
+  /** The time the backup was made, exactly as the file writes it. */
+  readonly savedAt: string;
+  /** Every key with its text, in the store's key order. */
+  readonly entries: Entries;
+  /** Semesters whose sheet was saved ("semN" is "1"). */
+  readonly semesterCount: number;
+  /** The overall GPA the dashboard shows for this content. */
+  readonly overallGpa: string;
+}
+
+/** The file's parts, in the order it writes them. */
+const parts = ['format', 'formatVersion', 'appVersion', 'savedAt', 'values'] as const;
+
+interface BackupFile {
+  readonly format: typeof backupFormat;
+  readonly formatVersion: number;
+  readonly appVersion: string;
+  readonly savedAt: string;
+  readonly values: Record<string, string>;
+}
+
+/** What a stored text must look like, named as the messages name it. */
+interface Form {
+  readonly name: string;
+  readonly holds: (text: string) => boolean;
+}
+
+/** True when `text` reads as a decimal number and `form` writes that number back as `text`. */
+const writesBack =
+  (form: (x: number) => string) =>
+  (text: string): boolean => {
+    try {
+      return form(parseDecimalNumber(text)) === text;
+    } catch {
+      return false;
+    }
+  };
+
+const gpaWritesBack = writesBack(gpaForm);
+const pointTotalWritesBack = writesBack(pointTotalForm);
+
+const forms = {
+  once: { name: 'the marker "1"', holds: (text) => text === '1' },
+  saved: { name: '"1" or "0"', holds: (text) => text === '1' || text === '0' },
+  // "0.0" is a sheet's GPA after a reset; "-0.00" what two decimals make of a tiny negative GPA.
+  gpa: {
+    name: 'a GPA with two decimals',
+    holds: (text) => text === '0.0' || text === '-0.00' || (text !== 'NaN' && gpaWritesBack(text)),
+  },
+  integer: {
+    name: 'a whole number',
+    holds: (text) => {
+      try {
+        return integerForm(parseDecimalInteger(text)) === text;
+      } catch {
+        return false;
+      }
+    },
+  },
+  pointTotal: {
+    name: 'a grade-point total',
+    holds: (text) => text === '0.00' || pointTotalWritesBack(text),
+  },
+  grade: { name: 'a grade', holds: (text) => gradeChoices.includes(text) },
+  freeText: { name: 'a text', holds: () => true },
+} satisfies Record<string, Form>;
+
+/** The form of every key the app uses. */
+const formOf: ReadonlyMap<string, Form> = new Map([
+  [onceKey, forms.once],
+  ...semesters.flatMap((n) => {
+    const [saved, gpa, credits, points, ...rows] = semesterKeys(n);
+    const rowForms = [forms.grade, forms.freeText, forms.freeText];
+    return [
+      [saved, forms.saved],
+      [gpa, forms.gpa],
+      [credits, forms.integer],
+      [points, forms.pointTotal],
+      // Ten grades, ten subjects, ten credits, in semesterKeys' order.
+      ...rows.map((key, i): [string, Form] => [key, rowForms[Math.floor(i / 10)]]),
+    ] as Array<[string, Form]>;
+  }),
+]);
+
+const storeOrder = allKeys();
+
+/** A name or key from the file, quoted and cut short, for a message. */
+function quoted(text: string): string {
+  return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
+}
+
+/** A size in MiB, as the messages give it ("128 MB"). */
+const inMegabytes = (bytes: number): string => `${Math.ceil(bytes / (1024 * 1024))} MB`;
+
+/** Refuses a picked file by its size alone, before any of it is read. */
+export function checkFileSize(bytes: number): void {
+  if (bytes === 0) throw new BackupError('The file is empty.');
+  if (bytes > maxBackupBytes) {
+    throw new BackupError(
+      `The file is too large for a backup: ${inMegabytes(bytes)}, and a backup is at most ${inMegabytes(maxBackupBytes)}.`,
+    );
+  }
+}
+
+/**
+ * Checks that `values` is a whole store the app can run on, and gives it in the store's key
+ * order with what the restore's summary shows. Throws a BackupError naming the first fault.
+ */
+function checkValues(values: ReadonlyMap<string, unknown>): {
+  entries: Entries;
+  semesterCount: number;
+  overallGpa: string;
+} {
+  for (const [key, text] of values) {
+    const form = formOf.get(key);
+    if (!form)
+      throw new BackupError(`The backup holds a key this app does not use: ${quoted(key)}.`);
+    if (typeof text !== 'string')
+      throw new BackupError(`The value of ${quoted(key)} is not a text.`);
+    if (!form.holds(text)) {
+      throw new BackupError(`The value of ${quoted(key)} is not ${form.name}.`);
+    }
+  }
+  // The marker keeps the next start from running the first run over the restored totals, and
+  // the totals are what the list and the dashboard read: without them they would show nothing.
+  for (const key of [onceKey, ...overallKeys]) {
+    if (!values.has(key)) throw new BackupError(`The backup has no ${quoted(key)}.`);
+  }
+  // A semester is either only its totals (never saved) or all 34 keys (saved or reset).
+  for (const n of semesters) {
+    const keys = semesterKeys(n);
+    const present = keys.filter((key) => values.has(key));
+    if (values.has(savedKey(n))) {
+      const missing = keys.find((key) => !values.has(key));
+      if (missing) {
+        throw new BackupError(`Semester ${n} is incomplete: it has no ${quoted(missing)}.`);
+      }
+    } else if (present.length > 3) {
+      throw new BackupError(`Semester ${n} has rows but no ${quoted(savedKey(n))} marker.`);
+    }
+  }
+  const texts = values as ReadonlyMap<string, string>;
+  let overallGpa: string;
+  try {
+    overallGpa = overallFrom(overallKeys.map((key) => texts.get(key) ?? null)).gpaText;
+  } catch {
+    // Every total is in its form by now: only a credit sum beyond 64 bits is left to fail.
+    throw new BackupError('The credit totals add up to more than the app can count.');
+  }
+  return {
+    entries: storeOrder.filter((key) => texts.has(key)).map((key) => [key, texts.get(key)!]),
+    semesterCount: semesters.filter((n) => texts.get(savedKey(n)) === '1').length,
+    overallGpa,
+  };
+}
+
+const timestampPattern =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,9})?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+/** Whether `text` is an RFC 3339 date and time, with its offset, that names a real moment. */
+function isTimestamp(text: string): boolean {
+  const match = timestampPattern.exec(text);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second, offsetHour = 0, offsetMinute = 0] = match
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 60 &&
+    offsetHour <= 23 &&
+    offsetMinute <= 59
+  );
+}
+
+/**
+ * `date` as an RFC 3339 local time with its offset from UTC, "2026-12-20T18:04:05+01:00": the
+ * date a student reads in it is the one of the file's name.
+ */
+export function timestamp(date: Date, offsetMinutes = -date.getTimezoneOffset()): string {
+  const local = new Date(date.getTime() + offsetMinutes * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const offset = Math.abs(offsetMinutes);
+  return (
+    `${String(local.getUTCFullYear()).padStart(4, '0')}-${two(local.getUTCMonth() + 1)}-` +
+    `${two(local.getUTCDate())}T${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:` +
+    `${two(local.getUTCSeconds())}${offsetMinutes < 0 ? '-' : '+'}` +
+    `${two(Math.floor(offset / 60))}:${two(offset % 60)}`
+  );
+}
+
+/** The file's name for a backup made at `savedAt`: its own date, "quillmark-backup-2026-12-20.json". */
+export const backupFileName = (savedAt: string): string =>
+  `quillmark-backup-${savedAt.slice(0, 10)}.json`;
+
+/** How many bytes `text` takes in UTF-8 (a JSON text holds no lone surrogates). */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A pair is two units and four bytes; other units above 0x7f take one or two bytes more.
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      bytes += 2;
+      i++;
+    } else if (unit > 0x7ff) bytes += 2;
+    else if (unit > 0x7f) bytes += 1;
+  }
+  return bytes;
+}
+
+/**
+ * The backup of everything the store holds, `texts`, made at `savedAt` (see `timestamp`).
+ * Refuses, with the reason, what a restore would refuse: a file that cannot be restored is no
+ * backup.
+ */
+export function makeBackup(
+  texts: ReadonlyMap<string, string>,
+  made: { readonly appVersion: string; readonly savedAt: string },
+): { readonly name: string; readonly text: string } {
+  let entries: Entries;
+  try {
+    ({ entries } = checkValues(texts));
+  } catch (error) {
+    if (!(error instanceof BackupError)) throw error;
+    throw new BackupError(`The saved data cannot be backed up. ${error.message}`);
+  }
+  const file: BackupFile = {
+    format: backupFormat,
+    formatVersion: backupFormatVersion,
+    appVersion: made.appVersion,
+    savedAt: made.savedAt,
+    values: Object.fromEntries(entries),
+  };
+  const text = `${JSON.stringify(file, null, 2)}\n`;
+  const size = utf8Length(text);
+  if (size > maxBackupBytes) {
+    throw new BackupError(
+      `The saved data is too large to back up: ${inMegabytes(size)}, and a backup is at most ${inMegabytes(maxBackupBytes)}.`,
+    );
+  }
+  return { name: backupFileName(made.savedAt), text };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The backup in a file's bytes; throws a BackupError naming the first thing that is wrong. */
+export function readBackup(bytes: Uint8Array): Backup {
+  checkFileSize(bytes.length);
+  let text: string;
+  try {
+    // Strict: a byte that is not UTF-8 would otherwise come back as U+FFFD in a subject.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new BackupError('The file is not a Quillmark backup: it is not text.');
+  }
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    throw new BackupError('The file is not a Quillmark backup: it is not JSON.');
+  }
+  if (!isRecord(file) || file.format !== backupFormat) {
+    throw new BackupError('The file is not a Quillmark backup.');
+  }
+  for (const name of Object.keys(file)) {
+    if (!(parts as readonly string[]).includes(name)) {
+      throw new BackupError(`The backup has a part this app does not know: ${quoted(name)}.`);
+    }
+  }
+  const missing = parts.find((name) => !Object.hasOwn(file, name));
+  if (missing) throw new BackupError(`The backup has no "${missing}".`);
+  const { formatVersion, appVersion, savedAt, values } = file;
+  if (formatVersion !== backupFormatVersion) {
+    if (typeof formatVersion === 'number' && Number.isSafeInteger(formatVersion)) {
+      if (formatVersion > backupFormatVersion) {
+        throw new BackupError(
+          `The backup is in format version ${formatVersion}, from a newer Quillmark. Update the app, then restore it.`,
+        );
+      }
+    }
+    const shown = JSON.stringify(formatVersion);
+    throw new BackupError(
+      `The backup's format version (${shown.length > 40 ? `${shown.slice(0, 40)}…` : shown}) is not one this app knows.`,
+    );
+  }
+  if (typeof appVersion !== 'string' || appVersion === '') {
+    throw new BackupError('The backup\'s "appVersion" is not a version.');
+  }
+  if (typeof savedAt !== 'string' || !isTimestamp(savedAt)) {
+    throw new BackupError('The backup\'s "savedAt" is not a date and time.');
+  }
+  if (!isRecord(values)) throw new BackupError('The backup\'s "values" is not a set of keys.');
+  return { appVersion, savedAt, ...checkValues(new Map(Object.entries(values))) };
+}
+
+/** What the restore shows of a backup: "8 semesters, saved 2026-12-20, overall GPA 3.21". */
+export function summaryOf(backup: Backup): string {
+  const n = backup.semesterCount;
+  return `${n} ${n === 1 ? 'semester' : 'semesters'}, saved ${backup.savedAt.slice(0, 10)}, overall GPA ${backup.overallGpa}`;
+}
+
+/** An error's name, for console lines (never its message, which may quote stored texts). */
+export function errorName(error: unknown): string {
+  const name: unknown =
+    typeof error === 'object' && error !== null ? Reflect.get(error, 'name') : undefined;
+  return typeof name === 'string' ? name : typeof error;
+}

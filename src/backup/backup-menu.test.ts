@@ -1,0 +1,235 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Sem } from '../sem/sem';
+import { UnreadableStoreError } from '../store/backend';
+import { allKeys, semesterKeys, semesters } from '../store/keys';
+import { FakeBackupFiles, pickedFile } from '../testing/fake-backup-files';
+import { MemoryBackend } from '../testing/memory-backend';
+import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
+import { makeBackup, maxBackupBytes, readBackup } from './backup-format';
+
+/** A store after the first run with semesters 1 and 8 saved, one row each of 4 credits. */
+function storeWith(grade: 'A' | 'C', code: string): Map<string, string> {
+  const texts = new Map([['once', '1']]);
+  for (const n of semesters) {
+    for (const [key, text] of [
+      [`sem${n}gpa`, '0.00'],
+      [`sem${n}crd`, '0'],
+      [`sem${n}cl`, '0.00'],
+    ])
+      texts.set(key, text);
+  }
+  for (const n of [1, 8] as const) {
+    for (const key of semesterKeys(n)) texts.set(key, key.includes('val') ? '-' : '');
+    for (const [key, text] of [
+      [`sem${n}`, '1'],
+      [`sem${n}gpa`, grade === 'A' ? '4.00' : '2.00'],
+      [`sem${n}crd`, '4'],
+      [`sem${n}cl`, grade === 'A' ? '16.0' : '8.0'],
+      [`sem${n}val1`, grade],
+      [`sem${n}code1`, code],
+      [`sem${n}crd1`, '4'],
+    ])
+      texts.set(key, text);
+  }
+  return texts;
+}
+
+const before = Object.fromEntries(storeWith('C', 'OLD101'));
+
+/** A backup with semester 1 saved and semester 8 back to its zero totals, never saved. */
+const backupText = (() => {
+  const texts = storeWith('A', 'NEW101 שלום 👩🏽‍🎓');
+  for (const key of semesterKeys(8)) texts.delete(key);
+  texts.set('sem8gpa', '0.00');
+  texts.set('sem8crd', '0');
+  texts.set('sem8cl', '0.00');
+  return makeBackup(texts, { appVersion: '0.1.0', savedAt: '2026-12-20T18:04:05+01:00' }).text;
+})();
+
+describe('the semester list: More options, back up and restore', () => {
+  let world: TestWorld;
+  let backend: MemoryBackend;
+  let files: FakeBackupFiles;
+  let list: Sem;
+
+  beforeEach(async () => {
+    world = startTestWorld();
+    files = world.platform.files as FakeBackupFiles;
+    backend = world.useBackend(new MemoryBackend(before));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    list = new Sem();
+    document.body.append(list);
+    await list.screenLoad.ended;
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    endTestWorld();
+  });
+
+  const menu = () => list.shadowRoot!.querySelector('qm-backup-menu')!;
+  const popup = () => menu().shadowRoot!.querySelector('qm-backup-popup');
+  const item = (name: string) =>
+    [...popup()!.shadowRoot!.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')].find(
+      (button) => button.textContent!.trim() === name,
+    )!;
+  const dialogOf = (tag: 'qm-backup-dialog' | 'qm-restore-dialog') => {
+    const host = popup()?.shadowRoot!.querySelector(tag);
+    const dialog = host?.shadowRoot!.querySelector('dialog');
+    return {
+      open: dialog?.open ?? false,
+      text: dialog?.textContent!.replace(/\s+/g, ' ').trim() ?? '',
+      press: (name: string) =>
+        [...(dialog?.querySelectorAll('button') ?? [])]
+          .find((button) => button.textContent!.trim() === name)!
+          .click(),
+    };
+  };
+  const restoreDialog = () => dialogOf('qm-restore-dialog');
+  const backupDialog = () => dialogOf('qm-backup-dialog');
+
+  async function choose(name: 'Back up to a file' | 'Restore from a file'): Promise<void> {
+    menu().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
+    await vi.waitFor(() => expect(popup()?.open).toBe(true));
+    await popup()!.updateComplete;
+    item(name).click();
+  }
+
+  async function restoreFrom(file: ReturnType<typeof pickedFile>): Promise<void> {
+    files.willPick(file);
+    await choose('Restore from a file');
+    await vi.waitFor(() => {
+      expect(restoreDialog().open).toBe(true);
+      expect(restoreDialog().text).not.toContain('Reading the file');
+    });
+  }
+
+  const kept = () => Object.fromEntries(backend.data);
+
+  it('opens the chooser in the tap itself, shows what the file holds, and replaces it all', async () => {
+    files.willPick(pickedFile(backupText));
+    await choose('Restore from a file');
+    // Before any await: a browser opens its chooser only inside the tap.
+    expect(files.picks).toBe(1);
+    await vi.waitFor(() =>
+      expect(restoreDialog().text).toBe(
+        'Restore from a file 1 semester, saved 2026-12-20, overall GPA 4.00 Replace everything on this device with it? Cancel Replace',
+      ),
+    );
+    expect(kept()).toEqual(before);
+    restoreDialog().press('Replace');
+    await vi.waitFor(() => expect(world.moves).toEqual(['/sem']));
+    expect(restoreDialog().open).toBe(false);
+    // Exactly the file's keys: semester 8's rows, absent from it, are gone.
+    const restored = Object.fromEntries(readBackup(new TextEncoder().encode(backupText)).entries);
+    expect(kept()).toEqual(restored);
+    expect(kept().sem8code1).toBeUndefined();
+    expect(backend.log.filter(({ op }) => op === 'replaceAll')).toHaveLength(1);
+  });
+
+  it.each([
+    ['not JSON', pickedFile('semesters: 8'), 'The file is not a Quillmark backup: it is not JSON.'],
+    [
+      'too large, unread',
+      { ...pickedFile('{}'), size: maxBackupBytes + 1 },
+      'The file is too large for a backup: 129 MB, and a backup is at most 128 MB.',
+    ],
+    ['empty', pickedFile(''), 'The file is empty.'],
+  ])('refuses a file that is %s, naming why, and changes nothing', async (_, file, message) => {
+    await restoreFrom(file);
+    expect(restoreDialog().text).toBe(`Restore from a file ${message} Nothing was changed. OK`);
+    if (file.size > maxBackupBytes) expect(file.reads).toBe(0);
+    restoreDialog().press('OK');
+    expect(restoreDialog().open).toBe(false);
+    expect(kept()).toEqual(before);
+    expect(backend.log.some(({ op }) => op === 'replaceAll')).toBe(false);
+    expect(world.moves).toEqual([]);
+  });
+
+  it('cancel, in the chooser or in the dialog, changes nothing', async () => {
+    files.willPick(undefined);
+    await choose('Restore from a file');
+    await popup()!.updateComplete;
+    expect(restoreDialog().open).toBe(false);
+    await restoreFrom(pickedFile(backupText));
+    restoreDialog().press('Cancel');
+    expect(restoreDialog().open).toBe(false);
+    expect(kept()).toEqual(before);
+    expect(world.moves).toEqual([]);
+  });
+
+  it('says so when the store does not keep it, and the list stays as it was', async () => {
+    await restoreFrom(pickedFile(backupText));
+    backend.failRequest(backend.log.length + 1, new DOMException('quota', 'QuotaExceededError'));
+    restoreDialog().press('Replace');
+    await vi.waitFor(() =>
+      expect(restoreDialog().text).toContain(
+        'The backup could not be stored on this device. Nothing was changed.',
+      ),
+    );
+    restoreDialog().press('OK');
+    expect(kept()).toEqual(before);
+    expect(world.moves).toEqual([]);
+  });
+
+  it('keeps the dialog open while storing, with the back action used up, then shows the new list', async () => {
+    await restoreFrom(pickedFile(backupText));
+    const release = backend.holdRequest(backend.log.length + 1);
+    restoreDialog().press('Replace');
+    await vi.waitFor(() => expect(backend.log.at(-1)?.op).toBe('replaceAll'));
+    list._onBackPressed();
+    expect(restoreDialog().open).toBe(true);
+    expect(world.moves).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(world.moves).toEqual(['/sem']));
+  });
+
+  it('the back action closes the menu, then a dialog, and only then leaves the list', async () => {
+    menu().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
+    await vi.waitFor(() => expect(popup()?.open).toBe(true));
+    list._onBackPressed();
+    await menu().updateComplete;
+    expect(popup()!.open).toBe(false);
+    await choose('Back up to a file');
+    await vi.waitFor(() => expect(backupDialog().open).toBe(true));
+    list._onBackPressed();
+    expect(backupDialog().open).toBe(false);
+    expect(world.moves).toEqual([]);
+    list._onBackPressed();
+    expect(world.moves).toEqual(['/gpa']);
+  });
+
+  it('backs up everything the store holds, named for the date it writes', async () => {
+    await choose('Back up to a file');
+    await vi.waitFor(() => expect(backupDialog().open).toBe(true));
+    expect(backupDialog().text).toBe(
+      'Back up to a file The file is not encrypted: anyone who has it can read your grades. Cancel Back up',
+    );
+    backupDialog().press('Back up');
+    await vi.waitFor(() => expect(files.saved).toHaveLength(1));
+    await vi.waitFor(() => expect(backupDialog().open).toBe(false));
+    const [{ name, text }] = files.saved;
+    const backup = readBackup(new TextEncoder().encode(text));
+    expect(name).toBe(`quillmark-backup-${backup.savedAt.slice(0, 10)}.json`);
+    expect(backup.entries).toEqual(
+      allKeys()
+        .filter((key) => key in before)
+        .map((key) => [key, before[key]]),
+    );
+  });
+
+  it('makes no file when the saved semesters cannot be read, and says so', async () => {
+    backend.failRequest(backend.log.length + 1, new UnreadableStoreError());
+    await choose('Back up to a file');
+    await vi.waitFor(() => expect(backupDialog().open).toBe(true));
+    backupDialog().press('Back up');
+    await vi.waitFor(() =>
+      expect(backupDialog().text).toContain(
+        'The saved semesters could not be read, so no backup was made.',
+      ),
+    );
+    expect(backupDialog().open).toBe(true);
+    expect(files.saved).toEqual([]);
+  });
+});

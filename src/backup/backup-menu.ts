@@ -1,0 +1,84 @@
+import { LitElement, html, nothing } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import type { BackupPopup } from './backup-popup';
+import { backupMenuStyles } from './backup-menu.styles';
+import { loadBackupFeature } from './restore-button';
+
+/**
+ * The semester list's overflow menu button, "More options", whose menu holds "Back up to a
+ * file" and "Restore from a file" (BackupPopup). A restore ends with `restored`, bubbling out
+ * of the shadow trees, once the store holds the backup.
+ */
+@customElement('qm-backup-menu')
+export class BackupMenu extends LitElement {
+  static override styles = backupMenuStyles;
+
+  @state() private expanded = false;
+  @state() private loaded = false;
+
+  @query('.more') private button!: HTMLButtonElement;
+  @query('qm-backup-popup') private popup?: BackupPopup;
+
+  /**
+   * The system back action while the menu or one of its dialogs is open: closes it and says so.
+   * A dialog busy storing stays open, and the back action is still used up.
+   */
+  dismiss(): boolean {
+    if (this.popup?.dismiss()) return true;
+    if (!this.expanded) return false;
+    this.collapse(true);
+    return true;
+  }
+
+  private async toggle(): Promise<void> {
+    if (this.expanded) {
+      this.collapse(true);
+      return;
+    }
+    if (!this.loaded) {
+      await loadBackupFeature();
+      this.loaded = true;
+    }
+    this.expanded = true;
+    await this.updateComplete;
+    await this.popup?.updateComplete;
+    this.popup?.focusFirst();
+  }
+
+  private collapse(focusButton: boolean): void {
+    this.expanded = false;
+    if (focusButton) this.button.focus();
+  }
+
+  protected override render() {
+    return html`<button
+        class="more"
+        type="button"
+        aria-label="More options"
+        aria-haspopup="menu"
+        aria-expanded=${this.expanded ? 'true' : 'false'}
+        @click=${() => void this.toggle()}
+      >
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+          <circle cx="12" cy="5" r="2" />
+          <circle cx="12" cy="12" r="2" />
+          <circle cx="12" cy="19" r="2" />
+        </svg>
+      </button>
+      ${
+        this.loaded
+          ? html`<qm-backup-popup
+              ?open=${this.expanded}
+              @collapse=${(event: CustomEvent<{ focusButton: boolean }>) =>
+                this.collapse(event.detail.focusButton)}
+            ></qm-backup-popup>`
+          : nothing
+      }`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-backup-menu': BackupMenu;
+  }
+}

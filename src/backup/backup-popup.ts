@@ -1,0 +1,125 @@
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import './backup-dialog';
+import type { BackupDialog } from './backup-dialog';
+import { backupPopupStyles } from './backup-popup.styles';
+import { pickToRestore } from './restore-button';
+import './restore-dialog';
+import type { RestoreDialog } from './restore-dialog';
+
+/**
+ * The menu under "More options" and the two dialogs it opens. It asks its button to close it
+ * with `collapse`; the dialogs are made when first opened.
+ */
+@customElement('qm-backup-popup')
+export class BackupPopup extends LitElement {
+  static override styles = backupPopupStyles;
+
+  @property({ type: Boolean, reflect: true }) open = false;
+  @state() private backupMade = false;
+  @state() private restoreMade = false;
+
+  @query('qm-backup-dialog') private backupDialog?: BackupDialog;
+  @query('qm-restore-dialog') private restoreDialog?: RestoreDialog;
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener('pointerdown', this.onOutside, true);
+  }
+
+  protected override updated(): void {
+    // A press anywhere outside closes the open menu.
+    if (this.open) document.addEventListener('pointerdown', this.onOutside, true);
+    else document.removeEventListener('pointerdown', this.onOutside, true);
+  }
+
+  focusFirst(): void {
+    this.items()[0]?.focus();
+  }
+
+  /** Closes an open dialog and says so; a dialog busy storing stays, but the press is used. */
+  dismiss(): boolean {
+    for (const dialog of [this.restoreDialog, this.backupDialog]) {
+      if (dialog?.isOpen) {
+        dialog.close();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private collapse(focusButton: boolean): void {
+    this.dispatchEvent(new CustomEvent('collapse', { detail: { focusButton } }));
+  }
+
+  private items(): HTMLElement[] {
+    return [...(this.shadowRoot?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+  }
+
+  /** Outside the button and the menu: the menu closes, and the press does what it does. */
+  private readonly onOutside = (event: Event): void => {
+    const menu = this.parentNode instanceof ShadowRoot ? this.parentNode.host : this;
+    if (!event.composedPath().includes(menu)) this.collapse(false);
+  };
+
+  private readonly onKey = (event: KeyboardEvent): void => {
+    const items = this.items();
+    const at = items.indexOf(this.shadowRoot?.activeElement as HTMLElement);
+    const moves: Record<string, number> = {
+      ArrowDown: (at + 1) % items.length,
+      ArrowUp: (at - 1 + items.length) % items.length,
+      Home: 0,
+      End: items.length - 1,
+    };
+    if (event.key in moves) {
+      event.preventDefault();
+      items[moves[event.key]].focus();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      this.collapse(true);
+    } else if (event.key === 'Tab') {
+      this.collapse(false);
+    }
+  };
+
+  private async backUp(): Promise<void> {
+    // Focus goes to the button first: the dialog gives it back there when it closes.
+    this.collapse(true);
+    this.backupMade = true;
+    await this.updateComplete;
+    await this.backupDialog?.open();
+  }
+
+  private restore(): void {
+    this.collapse(true);
+    pickToRestore(async () => {
+      this.restoreMade = true;
+      await this.updateComplete;
+      return this.restoreDialog;
+    });
+  }
+
+  protected override render() {
+    return html`<div
+        role="menu"
+        aria-label="More options"
+        ?hidden=${!this.open}
+        @keydown=${this.onKey}
+      >
+        <button type="button" role="menuitem" tabindex="-1" @click=${() => void this.backUp()}>
+          Back up to a file
+        </button>
+        <button type="button" role="menuitem" tabindex="-1" @click=${() => this.restore()}>
+          Restore from a file
+        </button>
+      </div>
+      ${this.backupMade ? html`<qm-backup-dialog></qm-backup-dialog>` : nothing}
+      ${this.restoreMade ? html`<qm-restore-dialog></qm-restore-dialog>` : nothing}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-backup-popup': BackupPopup;
+  }
+}

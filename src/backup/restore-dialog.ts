@@ -1,0 +1,155 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { services } from '../services';
+import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
+import { ModalDialog } from '../ui/modal-dialog';
+import type { PickedFile } from './backup-files';
+import {
+  BackupError,
+  checkFileSize,
+  errorName,
+  readBackup,
+  summaryOf,
+  type Backup,
+} from './backup-format';
+import { backupDialogStyles } from './backup-dialogs.styles';
+
+type Step =
+  | { readonly kind: 'reading' }
+  | { readonly kind: 'ready'; readonly backup: Backup }
+  | { readonly kind: 'replacing'; readonly backup: Backup }
+  /** The file is not one to restore; nothing was changed. */
+  | { readonly kind: 'refused'; readonly message: string }
+  /** The store did not keep it. */
+  | { readonly kind: 'failed'; readonly message: string };
+
+/**
+ * "Restore from a file": reads the file the student picked, checks all of it, shows what it
+ * holds, and on "Replace" makes the store hold exactly that, as one batch. Fires `restored`
+ * (bubbling out of shadow trees) once the store holds it, so the screen can load again.
+ */
+@customElement('qm-restore-dialog')
+export class RestoreDialog extends ModalDialog {
+  static override styles = [ModalDialog.styles, confirmDialogStyles, backupDialogStyles];
+
+  @state() private step: Step = { kind: 'reading' };
+  /** Counts the files shown, so that a file read late does not replace a newer one. */
+  private turns = 0;
+  /** The store holds the backup: `restored` goes out once the dialog has closed. */
+  private restoredOnClose = false;
+
+  /** Shows what `file` holds, or why it cannot be restored. */
+  async restore(file: PickedFile): Promise<void> {
+    const turn = ++this.turns;
+    this.step = { kind: 'reading' };
+    this.restoredOnClose = false;
+    await this.open();
+    let next: Step;
+    try {
+      checkFileSize(file.size);
+      const bytes = await file.read().catch((error: unknown) => {
+        console.error(`The picked file could not be read: ${errorName(error)}`);
+        throw new BackupError('The file could not be read.');
+      });
+      next = { kind: 'ready', backup: readBackup(bytes) };
+    } catch (error) {
+      if (!(error instanceof BackupError)) throw error;
+      next = { kind: 'refused', message: error.message };
+    }
+    if (turn === this.turns) this.step = next;
+  }
+
+  protected override get dismissible(): boolean {
+    return this.step.kind !== 'replacing';
+  }
+
+  private async replace(backup: Backup): Promise<void> {
+    this.step = { kind: 'replacing', backup };
+    try {
+      await services().store.replaceAll(backup.entries);
+    } catch (error) {
+      console.error(`The restore was not kept: ${errorName(error)}`);
+      // With no storage the app runs on memory, which now holds the backup: the screens show it.
+      const inMemory = errorName(error) === 'NotKeptError';
+      this.restoredOnClose = inMemory;
+      this.step = {
+        kind: 'failed',
+        message: inMemory
+          ? "This device's storage is not available: the restored semesters are shown until the app closes, and not kept."
+          : 'The backup could not be stored on this device. Nothing was changed.',
+      };
+      return;
+    }
+    this.restoredOnClose = true;
+    this.step = { kind: 'reading' };
+    this.close();
+  }
+
+  protected override firstUpdated(): void {
+    super.firstUpdated();
+    // Whichever way the dialog closes; the screen that hears it may replace itself at once.
+    this.dialog.addEventListener('close', () => {
+      if (!this.restoredOnClose) return;
+      this.restoredOnClose = false;
+      this.dispatchEvent(new Event('restored', { bubbles: true, composed: true }));
+    });
+  }
+
+  private body() {
+    const step = this.step;
+    switch (step.kind) {
+      case 'reading':
+        return html`<p id="message">Reading the file…</p>`;
+      case 'ready':
+      case 'replacing':
+        return html`<p id="message" class="summary">${summaryOf(step.backup)}</p>
+          <p>Replace everything on this device with it?</p>`;
+      case 'refused':
+        return html`<p id="message" class="problem">${step.message}</p>
+          <p>Nothing was changed.</p>`;
+      case 'failed':
+        return html`<p id="message" class="problem">${step.message}</p>`;
+    }
+  }
+
+  private actions() {
+    const step = this.step;
+    switch (step.kind) {
+      case 'reading':
+        return html`<button type="button" @click=${() => this.close()}>Cancel</button>`;
+      case 'ready':
+      case 'replacing': {
+        const busy = step.kind === 'replacing';
+        return html`<button type="button" ?disabled=${busy} @click=${() => this.close()}>
+            Cancel
+          </button>
+          <button type="button" ?disabled=${busy} @click=${() => void this.replace(step.backup)}>
+            Replace
+          </button>`;
+      }
+      case 'refused':
+      case 'failed':
+        return html`<button type="button" @click=${() => this.close()}>OK</button>`;
+    }
+  }
+
+  protected override render() {
+    return html`<dialog
+      aria-labelledby="title"
+      aria-describedby="message"
+      @click=${this.onDialogClick}
+    >
+      <div class="body">
+        <h2 id="title">Restore from a file</h2>
+        <div class="step" aria-live="polite">${this.body()}</div>
+      </div>
+      <div class="actions">${this.actions() ?? nothing}</div>
+    </dialog>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-restore-dialog': RestoreDialog;
+  }
+}
