@@ -7,7 +7,7 @@ import type { RouteName, Screen, ScreenNavigator } from '../ui/navigation';
 import '../ui/save-notice';
 import { notSavedMessage, type SaveNotice } from '../ui/save-notice';
 import { routeTable } from './routes';
-import { themeTokens } from '../ui/theme';
+import { themeTokens } from './theme';
 import { appStyles } from './my-app.styles';
 import { BackControlRequest } from '../ui/back-control';
 import { EdgeSwipe } from '../ui/edge-swipe';

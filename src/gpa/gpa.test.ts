@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryBackend } from '../testing/memory-backend';
 import { RequestQueue } from '../store/result-store';
-import { adConfig } from '../platform/ads/ad-config';
+import { adConfig } from './ad-config';
 import type { AdService, Banner, BannerConfig } from '../platform/ads/ad-service';
 import { blueGradient, darkGradient } from '../grading/bands';
 import { Gpa } from './gpa';

@@ -6,7 +6,7 @@ import type { ConfirmDialog } from '../ui/confirm-dialog';
 import '../ui/title-bar';
 import { services } from '../services';
 import { ResultStore } from '../store/result-store';
-import { adConfig, adKeywords } from '../platform/ads/ad-config';
+import { adConfig, adKeywords } from './ad-config';
 import type { Banner, TargetingInfo } from '../platform/ads/ad-service';
 import { darkGradient, type Gradient } from '../grading/bands';
 import './grade-scale-dialog';
