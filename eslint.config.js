@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
 
 // Stored texts reach the page through Lit's text bindings only: nothing here may parse a string
 // as markup, run one as code, or bind one to a URL attribute.
@@ -48,6 +49,74 @@ const unsafeHtmlRules = {
   ],
 };
 
+// Which folder may import which, so that imports run one way: the pure modules at the bottom,
+// then the store, the platform, the kit of src/ui, the screens, the routes and main.ts on top.
+// Each file gets the first group whose pattern it matches; tests come first and may import
+// anything, and nothing but a test or src/testing may import src/testing.
+const screens = ['splash', 'gpa', 'sem', 'sheets'];
+const groups = [
+  ['test', ['**/*.test.ts']],
+  // The pure modules (no DOM, no platform): the store's key scheme, value forms and readers, and
+  // the grading built on them.
+  ['pure-store', ['src/store/{keys,forms,readers,committed-state}.ts']],
+  ['grading', ['src/grading/*.ts']],
+  ['store', ['src/store/*.ts']],
+  ['platform', ['src/platform/**/*.ts']],
+  ['services', ['src/services.ts']],
+  ['ui', ['src/ui/*.ts']],
+  ...screens.map((screen) => [screen, [`src/${screen}/*.ts`]]),
+  ['app', ['src/app/*.ts']],
+  ['main', ['src/main.ts']],
+  ['testing', ['src/testing/*.ts']],
+];
+const files = (...categories) => ({ file: { categories } });
+const allow = (from, to, kind) => ({
+  from: files(...from),
+  allow: { to: files(...to), ...(kind ? { dependency: { kind } } : {}) },
+});
+const pure = ['pure-store', 'grading'];
+const below = [...pure, 'store', 'platform', 'services', 'ui'];
+const everything = groups.map(([category]) => category);
+
+const folderRules = {
+  files: ['src/**/*.ts'],
+  plugins: { boundaries },
+  settings: {
+    'boundaries/files': groups.map(([category, pattern]) => ({ category, pattern })),
+    'boundaries/files-single-match': true,
+    'import/resolver': { node: { extensions: ['.ts', '.js'] } },
+  },
+  rules: {
+    'boundaries/dependencies': [
+      'error',
+      {
+        default: 'disallow',
+        checkUnknownLocals: true,
+        message:
+          'A {{ from.file.categories.[0] }} module may not import {{ to.file.categories.[0] }} ({{ dependency.source }}): see "Folders" in README.md.',
+        policies: [
+          allow(['pure-store'], ['pure-store']),
+          allow(['grading'], ['grading', 'pure-store']),
+          allow(['store'], ['store', 'pure-store']),
+          allow(['platform'], ['platform', 'store', 'pure-store']),
+          allow(['services'], ['platform', 'store', 'ui'], 'type'),
+          allow(['ui'], ['ui', ...pure, 'services']),
+          allow(['ui'], ['store'], 'type'),
+          ...screens.map((screen) => allow([screen], [screen, 'ui', ...pure, 'store', 'services'])),
+          allow(screens, ['platform'], 'type'),
+          allow(['app'], ['app', ...screens, ...below]),
+          allow(['main'], ['app', ...screens, ...below]),
+          allow(
+            ['testing'],
+            everything.filter((category) => category !== 'test'),
+          ),
+          allow(['test'], everything),
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -70,4 +139,5 @@ export default tseslint.config(
       ...unsafeHtmlRules,
     },
   },
+  folderRules,
 );
