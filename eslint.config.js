@@ -56,9 +56,9 @@ const unsafeHtmlRules = {
 const screens = ['splash', 'gpa', 'sem', 'sheets'];
 const groups = [
   ['test', ['**/*.test.ts']],
-  // The pure modules (no DOM, no platform): the store's key scheme, value forms and readers, and
-  // the grading built on them.
-  ['pure-store', ['src/store/{keys,forms,readers,committed-state}.ts']],
+  // The pure modules (no DOM, no platform; tsconfig.pure.json checks them without DOM types): the
+  // store's key scheme, value forms and readers, and the grading built on them.
+  ['pure-store', ['src/store/{keys,forms,readers}.ts']],
   ['grading', ['src/grading/*.ts']],
   ['store', ['src/store/*.ts']],
   ['platform', ['src/platform/**/*.ts']],
@@ -132,12 +132,26 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { globals: globals.browser },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       ...unsafeHtmlRules,
     },
+  },
+  {
+    // App code runs in the page only; tests, scripts, the bench and configs run in Node too.
+    files: [
+      '**/*.test.ts',
+      'src/testing/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      '.ci/**',
+      '*.{js,ts}',
+    ],
+    ignores: ['bench/probe.js'],
+    languageOptions: { globals: globals.node },
   },
   folderRules,
 );
