@@ -1,5 +1,5 @@
 import { gpaForm, integerForm } from '../store/forms';
-import { creditTotalKey, gpaKey, pointTotalKey, semesters } from '../store/keys';
+import { creditTotalKey, gpaKey, pointTotalKey, semesters, type Semester } from '../store/keys';
 import { parseDecimalInteger, parseDecimalNumber } from '../store/readers';
 import { checkValue, count, type Gradient } from './bands';
 
@@ -35,22 +35,24 @@ export function overallFrom(texts: ReadonlyArray<string | null>): Overall {
   if (texts.length !== overallKeys.length) {
     throw new RangeError(`Expected ${overallKeys.length} texts, got ${texts.length}`);
   }
-  const gpaTexts = semesters.map((_, i) => texts[2 * i]);
-  const creditTexts = semesters.map((_, i) => texts[2 * i + 1]);
-  const pointTexts = texts.slice(16);
+  // Each text by the key it was read under, so nothing hangs on where a key sits in the list.
+  const byKey = new Map(overallKeys.map((key, i) => [key, texts[i] ?? null]));
+  const textsOf = (keyOf: (n: Semester) => string) =>
+    semesters.map((n) => byKey.get(keyOf(n)) ?? null);
 
   // The semester GPAs only have to parse; they do not enter the result.
-  for (const text of gpaTexts) count(text);
+  for (const text of textsOf(gpaKey)) count(text);
 
   let credits = 0n;
-  for (const text of creditTexts) {
+  for (const text of textsOf(creditTotalKey)) {
     credits += parseDecimalInteger(text);
     if (credits < int64Min || credits > int64Max) throw new CreditOverflowError();
   }
 
   // ((semester 1 + semester 2) + semester 3) …, starting from semester 1 itself, not from 0.
-  let points = parseDecimalNumber(pointTexts[0]);
-  for (const text of pointTexts.slice(1)) points += parseDecimalNumber(text);
+  const points = textsOf(pointTotalKey)
+    .map(parseDecimalNumber)
+    .reduce((sum, next) => sum + next);
 
   const gpa = points / Number(credits);
   // The band follows the unrounded quotient: 2.996 shows "3.00" yet stays green.

@@ -9,6 +9,7 @@ import '../ui/title-bar';
 import { check, darkGradient, type Gradient } from '../grading/bands';
 import { creditTotalKey, gpaKey, semesters, type Semester } from '../store/keys';
 import { ResultStore } from '../store/result-store';
+import { FormatError } from '../store/readers';
 import { ScreenLoad } from '../ui/screen-load';
 import { semStyles } from './sem.styles';
 
@@ -49,12 +50,16 @@ export class Sem extends LitElement {
     return this.screenLoad.run('The semester list could not be loaded', async (read) => {
       const texts: Array<[gpa: string | null, credits: string | null]> = [];
       for (const n of semesters) texts.push([await read(gpaKey(n)), await read(creditTotalKey(n))]);
-      const entries = texts.map(([gpa, credits]) => ({
-        bandGradient: check(gpa),
-        gpaText: gpa as string,
-        // Always written together with the GPA; should it be missing, show nothing rather than "null".
-        creditsText: credits ?? '',
-      }));
+      const entries = texts.map(([gpa, credits]): SemesterEntry => {
+        // An absent GPA fails the load, as one that is no number does.
+        if (gpa === null) throw new FormatError(gpa, 'a GPA');
+        return {
+          bandGradient: check(gpa),
+          gpaText: gpa,
+          // Always written together with the GPA; should it be missing, show nothing, not "null".
+          creditsText: credits ?? '',
+        };
+      });
       return () => {
         this.entries = entries;
       };
@@ -78,7 +83,7 @@ export class Sem extends LitElement {
       </qm-title-bar>
       <ol>
         ${semesters.map((n, i) => {
-          const entry = this.entries[i];
+          const entry = this.entries[i] ?? initialEntry;
           return html`<li>
             <button type="button" data-band=${entry.bandGradient.name} @click=${() => this.open(n)}>
               <img src="images/hat.png" alt="" width="60" height="60" />

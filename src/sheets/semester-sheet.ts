@@ -22,7 +22,7 @@ import {
 import { ResultStore } from '../store/result-store';
 import { gradeChoices } from '../grading/grade-scale';
 import { calculateSemester } from '../grading/semester-calculation';
-import { SheetRow, blankRows } from './sheet-row';
+import { SheetRow, blankRows, numberedRows } from './sheet-row';
 import { raisedButtonStyles } from '../ui/raised-button.styles';
 import { ScreenLoad } from '../ui/screen-load';
 import { sheetStyles } from './semester-sheet.styles';
@@ -121,9 +121,10 @@ export class SemesterSheet extends LitElement {
     this.storage.write(gpaKey(n), this.gpaText);
     this.storage.write(creditTotalKey(n), this.creditTotalText);
     this.storage.write(pointTotalKey(n), this.pointTotalText);
-    rowNumbers.forEach((k, i) => this.storage.write(gradeKey(n, k), this.rows[i].grade));
-    rowNumbers.forEach((k, i) => this.storage.write(subjectKey(n, k), this.rows[i].subjectCode));
-    rowNumbers.forEach((k, i) => this.storage.write(creditKey(n, k), this.rows[i].credit));
+    const rows = numberedRows(this.rows);
+    for (const [k, row] of rows) this.storage.write(gradeKey(n, k), row.grade);
+    for (const [k, row] of rows) this.storage.write(subjectKey(n, k), row.subjectCode);
+    for (const [k, row] of rows) this.storage.write(creditKey(n, k), row.credit);
   }
 
   /** Clears the sheet in one step and stores the cleared record as a saved one. */
@@ -177,8 +178,8 @@ export class SemesterSheet extends LitElement {
     this.resetDialog?.close();
   };
 
-  private onGradeChosen(i: number, event: Event): void {
-    this.rows[i].grade = (event.target as HTMLSelectElement).value;
+  private onGradeChosen(row: SheetRow, event: Event): void {
+    row.grade = (event.target as HTMLSelectElement).value;
     this.rows = [...this.rows];
   }
 
@@ -201,12 +202,12 @@ export class SemesterSheet extends LitElement {
         aria-label="Subject ${k}"
         autocomplete="off"
         .value=${live(row.subjectCode)}
-        @input=${(e: Event) => (this.rows[i].subjectCode = (e.target as HTMLInputElement).value)}
+        @input=${(e: Event) => (row.subjectCode = (e.target as HTMLInputElement).value)}
       />
       <select
         aria-label="Grade ${k}"
         .selectedIndex=${live(choiceIndex(row.grade))}
-        @change=${(e: Event) => this.onGradeChosen(i, e)}
+        @change=${(e: Event) => this.onGradeChosen(row, e)}
       >
         ${gradeOptions}
       </select>
@@ -217,7 +218,7 @@ export class SemesterSheet extends LitElement {
         aria-label="Credits ${k}"
         autocomplete="off"
         .value=${live(row.credit)}
-        @input=${(e: Event) => (this.rows[i].credit = (e.target as HTMLInputElement).value)}
+        @input=${(e: Event) => (row.credit = (e.target as HTMLInputElement).value)}
       />
     `;
   }

@@ -69,14 +69,15 @@ export abstract class ModalDialog extends LitElement {
     const stops = [
       ...this.dialog.querySelectorAll<HTMLElement>('button, input, select, [tabindex="0"]'),
     ].filter((e) => !e.hasAttribute('disabled'));
-    if (stops.length === 0) return;
-    const first = stops[0];
-    const last = stops[stops.length - 1];
+    const first = stops.at(0);
+    const last = stops.at(-1);
+    if (!first || !last) return;
     const active = this.shadowRoot?.activeElement;
-    if (event.shiftKey && (active === first || !stops.includes(active as HTMLElement))) {
+    const inside = stops.some((stop) => stop === active);
+    if (event.shiftKey && (active === first || !inside)) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && (active === last || !stops.includes(active as HTMLElement))) {
+    } else if (!event.shiftKey && (active === last || !inside)) {
       event.preventDefault();
       first.focus();
     }
