@@ -130,11 +130,21 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+  },
   {
     languageOptions: { globals: globals.browser },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // An async method without await is how a method that returns a promise turns a throw into
+      // a rejection, as the ad services and the store's backends promise their callers.
+      '@typescript-eslint/require-await': 'off',
+      // A rejection passes on what was caught, whatever it is.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       ...unsafeHtmlRules,
     },
@@ -153,5 +163,12 @@ export default tseslint.config(
     ignores: ['bench/probe.js'],
     languageOptions: { globals: globals.node },
   },
+  {
+    // expect(fake.method).toHaveBeenCalled() hands a method on without calling it, by design.
+    files: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  // Type-aware rules need a TypeScript project; the JS tooling files have none.
+  { files: ['**/*.{js,mjs}'], extends: [tseslint.configs.disableTypeChecked] },
   folderRules,
 );

@@ -64,7 +64,7 @@ function reads(n: number): Promise<Sample> {
   return measure(
     n,
     (queue) => {
-      const answers: Array<Promise<string | null>> = new Array(n);
+      const answers: Array<Promise<string | null>> = new Array<Promise<string | null>>(n);
       for (let i = 0; i < n; i++) answers[i] = queue.read('sem1gpa');
       return Promise.all(answers);
     },

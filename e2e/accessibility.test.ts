@@ -70,7 +70,7 @@ async function contrastOverBand(page: Page, host: string, selector: string, band
   const texts = await target.evaluate((element) =>
     [...element.querySelectorAll<HTMLElement>('p, span:not(:has(span))')].map((e, i) => {
       e.dataset.probe = String(i);
-      return e.textContent!.trim();
+      return e.textContent.trim();
     }),
   );
   expect(texts.length).toBeGreaterThan(0);
@@ -82,7 +82,10 @@ async function contrastOverBand(page: Page, host: string, selector: string, band
     const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
     const on = (list: Results['violations']) =>
       list.flatMap((rule) => rule.nodes).filter((node) => node.html.includes('data-probe='));
-    expect(on(results.violations), `${band} ${stop}: ${describe(results.violations)}`).toEqual([]);
+    expect(
+      on(results.violations),
+      `${band} ${stop}: ${describe(results.violations).join(',')}`,
+    ).toEqual([]);
     expect(
       on(results.incomplete).map((n) => n.html),
       `${band} ${stop} not measured`,
@@ -264,25 +267,19 @@ test('every control is at least 48 × 48 CSS pixels on a touch screen', async ({
   expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
   const small: string[] = [];
   await visitEveryScreen(page, async (name) => {
-    const sizes = await page.evaluate(() => {
-      const all: Element[] = [];
-      const walk = (root: Document | ShadowRoot) => {
-        for (const element of root.querySelectorAll('*')) {
-          all.push(element);
-          if (element.shadowRoot) walk(element.shadowRoot);
-        }
-      };
-      walk(document);
-      const inOpenDialog = all.some((e) => e instanceof HTMLDialogElement && e.open);
-      return all
-        .filter((e) => e.matches('button, input, select, [tabindex="0"]'))
-        .filter((e) => !inOpenDialog || e.closest('dialog'))
+    // Locators reach into every shadow root; an open dialog is all a student can reach.
+    const controls = 'button, input, select, [tabindex="0"]';
+    const dialog = page.locator('dialog[open]');
+    const reachable =
+      (await dialog.count()) > 0 ? dialog.locator(controls) : page.locator(controls);
+    const sizes = await reachable.evaluateAll((elements) =>
+      elements
         .map((e) => {
-          const box = e.getBoundingClientRect();
-          return { name: e.getAttribute('aria-label') ?? e.textContent!.trim(), ...box.toJSON() };
+          const { width, height } = e.getBoundingClientRect();
+          return { name: e.getAttribute('aria-label') ?? e.textContent.trim(), width, height };
         })
-        .filter((box) => box.width > 0 && box.height > 0);
-    });
+        .filter((box) => box.width > 0 && box.height > 0),
+    );
     for (const box of sizes) {
       if (box.width < 48 || box.height < 48)
         small.push(`${name}: ${box.name} ${box.width}×${box.height}`);

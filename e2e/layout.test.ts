@@ -30,7 +30,7 @@ const inside = (a: Box, outer: Box) =>
 
 const box = async (locator: Locator): Promise<Box> => {
   const found = await locator.boundingBox();
-  expect(found, `${locator} has a box`).not.toBeNull();
+  expect(found, `${String(locator)} has a box`).not.toBeNull();
   return found!;
 };
 

@@ -77,7 +77,7 @@ test('the installable app names itself, its icons and its screenshots', async ({
 }) => {
   await page.goto('./');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-  const manifest = await (await request.get(href!)).json();
+  const manifest = (await (await request.get(href!)).json()) as Record<string, unknown>;
   const description = await page.locator('meta[name="description"]').getAttribute('content');
   expect(manifest).toMatchObject({
     id: '/',

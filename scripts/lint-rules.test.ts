@@ -15,7 +15,7 @@ async function broken(filePath: string, line: string, ruleIds: RegExp): Promise<
 // The lint guard against markup from strings: each line below must be refused.
 describe('the lint guard against markup from strings', () => {
   const guarded = /^no-(restricted-|eval|implied-eval|new-func)/;
-  const lint = (line: string) => broken('src/ui/fixture.ts', line, guarded);
+  const lint = (line: string) => broken('src/ui/navigation.ts', line, guarded);
 
   it.each([
     "import { unsafeHTML } from 'lit/directives/unsafe-html.js';",
@@ -51,39 +51,39 @@ describe('the lint guard against markup from strings', () => {
   });
 });
 
-// The folder rules: an import that runs the wrong way fails lint, and so CI. Each import is
-// written as it would be in a file of that folder.
+// The folder rules: an import that runs the wrong way fails lint, and so CI. Each line is linted
+// as if it were the text of a file of that folder (type-aware linting needs a file that exists).
 describe('the folder rules', () => {
   const lint = (from: string, line: string) => broken(from, line, /^boundaries\//);
 
   it.each([
-    ['src/grading/fixture.ts', "import { ResultStore } from '../store/result-store';"],
-    ['src/grading/fixture.ts', "import { services } from '../services';"],
-    ['src/store/fixture.ts', "import { check } from '../grading/bands';"],
-    ['src/store/fixture.ts', "import { Gpa } from '../gpa/gpa';"],
-    ['src/platform/fixture.ts', "import { ScreenLoad } from '../ui/screen-load';"],
-    ['src/ui/fixture.ts', "import { ResultStore } from '../store/result-store';"],
-    ['src/ui/fixture.ts', "import { Sem } from '../sem/sem';"],
-    ['src/gpa/fixture.ts', "import { Sem } from '../sem/sem';"],
-    ['src/gpa/fixture.ts', "import { createBrowserPlatform } from '../platform/browser-platform';"],
-    ['src/gpa/fixture.ts', "import { routeTable } from '../app/routes';"],
-    ['src/sheets/fixture.ts', "import { MemoryBackend } from '../testing/memory-backend';"],
+    ['src/grading/bands.ts', "import { ResultStore } from '../store/result-store';"],
+    ['src/grading/bands.ts', "import { services } from '../services';"],
+    ['src/store/result-store.ts', "import { check } from '../grading/bands';"],
+    ['src/store/result-store.ts', "import { Gpa } from '../gpa/gpa';"],
+    ['src/platform/platform.ts', "import { ScreenLoad } from '../ui/screen-load';"],
+    ['src/ui/navigation.ts', "import { ResultStore } from '../store/result-store';"],
+    ['src/ui/navigation.ts', "import { Sem } from '../sem/sem';"],
+    ['src/gpa/gpa.ts', "import { Sem } from '../sem/sem';"],
+    ['src/gpa/gpa.ts', "import { createBrowserPlatform } from '../platform/browser-platform';"],
+    ['src/gpa/gpa.ts', "import { routeTable } from '../app/routes';"],
+    ['src/sheets/sheet-row.ts', "import { MemoryBackend } from '../testing/memory-backend';"],
     ['src/main.ts', "import { startTestWorld } from './testing/test-world';"],
   ])('refuses, in %s, %s', async (from, line) => {
     expect(await lint(from, line)).toEqual(['boundaries/dependencies']);
   });
 
   it.each([
-    ['src/grading/fixture.ts', "import { gpaForm } from '../store/forms';"],
-    ['src/store/fixture.ts', "import { gpaKey } from './keys';"],
-    ['src/platform/fixture.ts', "import { createBrowserStore } from '../store/browser-durable';"],
-    ['src/ui/fixture.ts', "import type { ResultStore } from '../store/result-store';"],
-    ['src/gpa/fixture.ts', "import type { Banner } from '../platform/ads/ad-service';"],
-    ['src/gpa/fixture.ts', "import { ScreenLoad } from '../ui/screen-load';"],
-    ['src/sem/fixture.ts', "import { ResultStore } from '../store/result-store';"],
-    ['src/app/fixture.ts', "import { Gpa } from '../gpa/gpa';"],
-    ['src/testing/fixture.ts', "import { SemesterSheet } from '../sheets/semester-sheet';"],
-    ['src/gpa/fixture.test.ts', "import { MemoryBackend } from '../testing/memory-backend';"],
+    ['src/grading/bands.ts', "import { gpaForm } from '../store/forms';"],
+    ['src/store/result-store.ts', "import { gpaKey } from './keys';"],
+    ['src/platform/platform.ts', "import { createBrowserStore } from '../store/browser-durable';"],
+    ['src/ui/navigation.ts', "import type { ResultStore } from '../store/result-store';"],
+    ['src/gpa/gpa.ts', "import type { Banner } from '../platform/ads/ad-service';"],
+    ['src/gpa/gpa.ts', "import { ScreenLoad } from '../ui/screen-load';"],
+    ['src/sem/sem.ts', "import { ResultStore } from '../store/result-store';"],
+    ['src/app/routes.ts', "import { Gpa } from '../gpa/gpa';"],
+    ['src/testing/memory-backend.ts', "import { SemesterSheet } from '../sheets/semester-sheet';"],
+    ['src/gpa/gpa.test.ts', "import { MemoryBackend } from '../testing/memory-backend';"],
   ])('lets, in %s, %s through', async (from, line) => {
     expect(await lint(from, line)).toEqual([]);
   });

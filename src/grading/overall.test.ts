@@ -67,7 +67,7 @@ describe('overallFrom', () => {
       blueGradient,
     ],
   ])('%s', (_, semesters, gpaText, creditsText, gradient) => {
-    expect(overallFrom(texts(semesters as Semesters))).toEqual({ gpaText, creditsText, gradient });
+    expect(overallFrom(texts(semesters))).toEqual({ gpaText, creditsText, gradient });
   });
 
   it('fails on one absent key, wherever it is', () => {

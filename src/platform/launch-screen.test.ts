@@ -26,7 +26,7 @@ class FakeSplashScreen {
   };
 
   asPlugin(): LaunchScreenPlugin {
-    return this as unknown as LaunchScreenPlugin;
+    return this;
   }
 }
 

@@ -69,7 +69,7 @@ describe('Sem', () => {
     ]);
     expect(sem.entries.map((e) => e.gpaText)).toEqual(gpas);
     const last = cards(sem)[7];
-    expect(last.textContent!.replace(/\s+/g, ' ').trim()).toBe('Semester 8 Credits: 21 GPA 3.5');
+    expect(last.textContent.replace(/\s+/g, ' ').trim()).toBe('Semester 8 Credits: 21 GPA 3.5');
     expect(last.dataset.band).toBe('blue');
   });
 
@@ -88,7 +88,7 @@ describe('Sem', () => {
   });
 
   it('opens the sheet of the card tapped, and goes back to the dashboard', async () => {
-    const sem = await open(new MemoryBackend(stored(Array(8).fill('0.00'))));
+    const sem = await open(new MemoryBackend(stored(Array<string>(8).fill('0.00'))));
     cards(sem)[0].click();
     cards(sem)[7].click();
     sem._onBackPressed();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { PropertyValues } from 'lit';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
 import type { RouteName } from '../ui/navigation';
 import type { Semester } from '../store/keys';
@@ -91,8 +91,8 @@ const loadOrder = (n: number) => [
 
 describe('SemesterSheet', () => {
   let backend: ScriptedBackend;
-  let log: ReturnType<typeof vi.spyOn>;
-  let errors: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
+  let errors: MockInstance<typeof console.error>;
   let routes: RouteName[];
   let world: TestWorld;
 
@@ -144,9 +144,9 @@ describe('SemesterSheet', () => {
   });
 
   describe('loading', () => {
-    it.each([
-      [1 as Semester, 'GPA:0.00'],
-      [2 as Semester, 'GPA:0.0'],
+    it.each<[Semester, string]>([
+      [1, 'GPA:0.00'],
+      [2, 'GPA:0.0'],
     ])('a never-saved semester %i reads one key and shows its initial values', async (n, gpa) => {
       const sheet = open({ [`sem${n}gpa`]: '0.00', [`sem${n}crd`]: '0' }, n);
       await settle();
@@ -302,11 +302,11 @@ describe('SemesterSheet', () => {
       expect(view(sheet).result).toEqual(['GPA:2.63', 'Credit:8']);
     });
 
-    it.each([
-      [1 as Semester, ['8', '2.625', '2.625']],
-      [3 as Semester, ['8', '2.625']],
-      [2 as Semester, ['2.625']],
-      [8 as Semester, ['2.625']],
+    it.each<[Semester, string[]]>([
+      [1, ['8', '2.625', '2.625']],
+      [3, ['8', '2.625']],
+      [2, ['2.625']],
+      [8, ['2.625']],
     ])('semester %i prints its console lines', async (n, lines) => {
       const sheet = open({}, n);
       await settle();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MyHomePage } from '../splash/my-home-page';
 import { darkGradient } from '../grading/bands';
 import { Gpa } from '../gpa/gpa';
@@ -36,7 +36,7 @@ const positions = (count: number) =>
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let backend: MemoryBackend;
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: MockInstance<typeof console.error>;
 let unhandled: ReturnType<typeof vi.fn<(reason: unknown) => void>>;
 
 /** A store holding `data` whose request `n` fails with a DOMException named `name`. */

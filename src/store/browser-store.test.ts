@@ -5,6 +5,7 @@ import {
   MemoryFiles,
   newDevice,
   openStore,
+  promised,
   type Device,
 } from '../testing/browser-store-fixture';
 import { BrowserDurable } from './browser-durable';
@@ -23,13 +24,6 @@ import {
   type StateRecord,
 } from './state-database';
 import { utf16 } from './sealing';
-
-function promised<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 /** A raw look at one object store, as a tool or another program would take it. */
 async function raw<T>(
@@ -113,7 +107,7 @@ describe('browser store: what is kept', () => {
     for (const blob of blobs) {
       for (const secret of secrets) expect(Buffer.from(blob).indexOf(secret)).toBe(-1);
     }
-    const key = await raw(device.factory, keysStore, (s) => s.get(cryptoKeyName));
+    const key: unknown = await raw(device.factory, keysStore, (s) => s.get(cryptoKeyName));
     expect(key).toBeInstanceOf(CryptoKey);
     expect((key as CryptoKey).extractable).toBe(false);
   });
@@ -223,7 +217,7 @@ describe('browser store: a copy lost or damaged behind the app’s back', () => 
 
   it.each(Object.keys(losses))('%s: the other copy opens and repairs it', async (loss) => {
     await openStore(device).putAll(sheet2);
-    losses[loss]!(device);
+    losses[loss](device);
     const restarted = openStore(device);
     expect(await readKeys(restarted, sheet2Keys)).toEqual(Object.fromEntries(sheet2));
     expect(restarted.health).toBe('ready');
@@ -333,8 +327,8 @@ describe('browser store: an older or moved sealed state never opens as the lates
       async () => {
         device.factory = new IDBFactory();
         const [a, b] = copyFiles.map((name) => device.files.files.get(name)!);
-        device.files.files.set(copyFiles[0], b!);
-        device.files.files.set(copyFiles[1], a!);
+        device.files.files.set(copyFiles[0], b);
+        device.files.files.set(copyFiles[1], a);
       },
       { shows: sheet2Again, health: 'ready' },
     ],
@@ -351,7 +345,7 @@ describe('browser store: an older or moved sealed state never opens as the lates
   };
 
   it.each(Object.keys(changes))('%s', async (name) => {
-    const [change, expected] = changes[name]!;
+    const [change, expected] = changes[name];
     await change(await twoSaves());
     const store = openStore(device);
     if (expected.shows === 'nothing') {
@@ -456,7 +450,7 @@ describe('browser store: no lasting storage', () => {
   };
 
   it.each(Object.keys(unavailable))('%s: runs on memory and says nothing is kept', async (name) => {
-    const store = unavailable[name]!();
+    const store = unavailable[name]();
     expect(await store.get('once')).toBeNull();
     expect(store.health).toBe('unavailable');
     await expect(store.putAll([['once', '1']])).rejects.toMatchObject({ name: 'NotKeptError' });

@@ -96,7 +96,7 @@ export function decodeState(json: string): CommittedState {
     map.set(key, text);
   }
   if (!unreadable.every((key) => typeof key === 'string')) return fail();
-  return { counter, texts: map, unreadable: new Set(unreadable as string[]) };
+  return { counter, texts: map, unreadable: new Set(unreadable) };
 }
 
 export function isCounter(value: unknown): value is number {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { semesterKeys } from './keys';
 import { MemoryBackend } from '../testing/memory-backend';
 import { services } from '../services';
@@ -11,7 +11,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('result store', () => {
   let backend: MemoryBackend;
   let world: TestWorld;
-  let errors: ReturnType<typeof vi.spyOn>;
+  let errors: MockInstance<typeof console.error>;
 
   beforeEach(() => {
     backend = new MemoryBackend();

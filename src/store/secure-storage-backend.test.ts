@@ -27,7 +27,7 @@ class FakeSecureStorage {
   };
 
   asPlugin(): SecureItemStorage {
-    return this as unknown as SecureItemStorage;
+    return this;
   }
 }
 

@@ -99,9 +99,9 @@ export class StateDatabase {
     const tx = db.transaction([stateStore, earlierRecordsStore], 'readonly');
     const earlier = tx.objectStore(earlierRecordsStore);
     const [record, earlierKeys, earlierValues] = await Promise.all([
-      request(tx.objectStore(stateStore).get(stateRecordKey)),
+      request<unknown>(tx.objectStore(stateStore).get(stateRecordKey)),
       request(earlier.getAllKeys()),
-      request(earlier.getAll()),
+      request<unknown[]>(earlier.getAll()),
     ]);
     this.lastSeen = rawCounter(record);
     if (record !== undefined) {
@@ -263,7 +263,7 @@ function pageIndexedDb(): IDBFactory | undefined {
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(failure(req));
   });
 }
 
@@ -290,7 +290,7 @@ function openDatabase(factory: IDBFactory, name: string, version?: number): Prom
       openDatabase(factory, name, next).then(resolve, reject);
     };
     // An upgrade blocked by another tab waits until that tab closes its connection.
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(failure(req));
   });
 }
 
@@ -313,4 +313,9 @@ function keepOneKey(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
     tx.oncomplete = () => resolve(key);
     tx.onabort = () => reject(tx.error ?? new DOMException('Aborted', 'AbortError'));
   });
+}
+
+/** An error event always carries the request's error; the fallback only satisfies the type. */
+function failure(req: IDBRequest): DOMException {
+  return req.error ?? new DOMException('The request failed', 'UnknownError');
 }

@@ -10,6 +10,7 @@ import {
   MemoryFiles,
   newDevice,
   openStore,
+  promised,
   type Device,
 } from '../testing/browser-store-fixture';
 import { drained, openSheet, record, restart, shown } from '../testing/fault-harness';
@@ -39,13 +40,6 @@ for (const n of semesters) {
   );
 }
 
-function promised<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 /** Reads or changes one record as a tool or another program would, behind the app's back. */
 async function rawRecord(
   factory: IDBFactory,
@@ -55,7 +49,7 @@ async function rawRecord(
 ): Promise<unknown> {
   const db = await promised(factory.open(databaseName));
   const tx = db.transaction(store, 'readwrite');
-  const record = await promised(tx.objectStore(store).get(key));
+  const record: unknown = await promised(tx.objectStore(store).get(key));
   if (change) {
     const next = change(record);
     if (next === undefined) tx.objectStore(store).delete(key);
@@ -76,7 +70,7 @@ async function everythingKept(device: Device) {
 
 const flip = (bytes: Uint8Array, at: number): Uint8Array<ArrayBuffer> => {
   const out = new Uint8Array(bytes);
-  out[at < 0 ? out.length + at : at]! ^= 0x01;
+  out[at < 0 ? out.length + at : at] ^= 0x01;
   return out;
 };
 
@@ -158,12 +152,12 @@ afterEach(() => {
 describe('a tampered state record: the copy opens, and the record is put right', () => {
   it.each(Object.keys(recordTampers))('%s', async (how) => {
     await rawRecord(device.factory, stateStore, stateRecordKey, (r) =>
-      recordTampers[how]!(r as Sealed, foreign.record),
+      recordTampers[how](r as Sealed, foreign.record),
     );
     const { gpa, sem, sheets } = await walkTheApp();
     expect(gpa.creditsText).toBe(String(semesters.reduce((sum, n) => sum + 10 + n, 0)));
     expect(sem.entries.map((e) => e.gpaText)).toEqual(semesters.map((n) => `3.${n}0`));
-    expect(sheets[0]!.rows).toEqual(asSaved(3));
+    expect(sheets[0].rows).toEqual(asSaved(3));
     // The database alone holds the saved state again.
     const databaseOnly = openStore({ ...device, files: new MemoryFiles() });
     expect(await databaseOnly.get('sem8code2')).toBe('S8-2');
@@ -175,10 +169,10 @@ describe('tampered copies: the database opens, and the copies are written again'
   it.each(Object.keys(copyTampers))('%s', async (how) => {
     for (const name of copyFiles) {
       const bytes = device.files.files.get(name);
-      if (bytes) device.files.files.set(name, copyTampers[how]!(bytes, foreign.copy).slice());
+      if (bytes) device.files.files.set(name, copyTampers[how](bytes, foreign.copy).slice());
     }
     const { sheets } = await walkTheApp();
-    expect(sheets[0]!.rows).toEqual(asSaved(3));
+    expect(sheets[0].rows).toEqual(asSaved(3));
     const copiesOnly = openStore({ ...device, factory: new IDBFactory() });
     expect(await copiesOnly.get('sem8code2')).toBe('S8-2');
   });
@@ -195,11 +189,11 @@ describe('both tampered: saved data that could not be read is never written over
     ],
   ])('%s', async (_name, recordHow, copyHow) => {
     await rawRecord(device.factory, stateStore, stateRecordKey, (r) =>
-      recordTampers[recordHow]!(r as Sealed, foreign.record),
+      recordTampers[recordHow](r as Sealed, foreign.record),
     );
     for (const name of copyFiles) {
       const bytes = device.files.files.get(name);
-      if (bytes) device.files.files.set(name, copyTampers[copyHow]!(bytes, foreign.copy).slice());
+      if (bytes) device.files.files.set(name, copyTampers[copyHow](bytes, foreign.copy).slice());
     }
     const before = await everythingKept(device);
 
@@ -223,7 +217,7 @@ describe('the database’s key damaged while the data remain', () => {
   ])('%s: the copy opens and nothing is lost', async (_how, replacement) => {
     await rawRecord(device.factory, keysStore, cryptoKeyName, () => replacement);
     const { sheets } = await walkTheApp([3]);
-    expect(sheets[0]!.rows).toEqual(asSaved(3));
+    expect(sheets[0].rows).toEqual(asSaved(3));
     expect(device.files.files.has(copyKeyFile)).toBe(true);
   });
 });
@@ -233,8 +227,8 @@ describe('the earlier layout: a damaged record is a failed read of its key only'
     device = newDevice();
     await earlierLayoutDatabase(device, saved, ['sem3crd2']);
     const { sem, sheets } = await walkTheApp([3, 4]);
-    expect(sem.entries[0]!.gpaText).toBe('3.10');
-    expect(sheets[0]!.rows[0]).toEqual(['', '', '-']);
-    expect(sheets[1]!.rows).toEqual(asSaved(4));
+    expect(sem.entries[0].gpaText).toBe('3.10');
+    expect(sheets[0].rows[0]).toEqual(['', '', '-']);
+    expect(sheets[1].rows).toEqual(asSaved(4));
   });
 });

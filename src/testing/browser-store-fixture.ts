@@ -116,7 +116,7 @@ export async function earlierLayoutDatabase(
       req.result.createObjectStore(keysStore);
     };
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(failure(req));
   });
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -139,4 +139,16 @@ export async function earlierLayoutDatabase(
   for (const [storeKey, value] of sealed) tx.objectStore(earlierRecordsStore).put(value, storeKey);
   await new Promise((resolve) => (tx.oncomplete = resolve));
   db.close();
+}
+
+/** The answer of an IndexedDB request, for tests that look at the database itself. */
+export function promised<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(failure(req));
+  });
+}
+
+function failure(req: IDBRequest): Error {
+  return req.error ?? new Error('The request failed with no error');
 }

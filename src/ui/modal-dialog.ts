@@ -84,7 +84,7 @@ export abstract class ModalDialog extends LitElement {
   };
 
   /** A click whose target is the <dialog> itself landed on its backdrop (the content fills the box). */
-  protected onDialogClick(event: MouseEvent): void {
+  protected readonly onDialogClick = (event: MouseEvent): void => {
     if (event.target === this.dialog) this.close();
-  }
+  };
 }

@@ -40,7 +40,7 @@ describe('StandInAdService', () => {
     expect(element.parentElement).toBe(document.body);
     const [aside] = asides();
     expect(aside.getAttribute('aria-label')).toBe('Advertisement');
-    expect(aside.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+    expect(aside.textContent.replace(/\s+/g, ' ').trim()).toBe(
       'Test ad Banner advertising appears here',
     );
     expect(events).toEqual(['loaded', 'impression']);
