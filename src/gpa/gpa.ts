@@ -37,10 +37,11 @@ export class Gpa extends LitElement {
   @state() panelGradient: Gradient = darkGradient;
   readonly banner: Banner;
 
-  @query('qm-grade-scale-dialog') private scaleDialog!: GradeScaleDialog;
-  @query('qm-confirm-dialog') private exitDialog!: ConfirmDialog;
-  @query('qm-storage-status') private storageStatus?: StorageStatus;
-  @query('qm-restore-button') private restoreButton?: RestoreButton;
+  // Null until the first draw.
+  @query('qm-grade-scale-dialog') private scaleDialog!: GradeScaleDialog | null;
+  @query('qm-confirm-dialog') private exitDialog!: ConfirmDialog | null;
+  @query('qm-storage-status') private storageStatus!: StorageStatus | null;
+  @query('qm-restore-button') private restoreButton!: RestoreButton | null;
 
   private bannerDisposed = false;
 
@@ -106,7 +107,7 @@ export class Gpa extends LitElement {
 
   /** Opens the grade scale dialog; nothing waits for it to close. */
   info(): void {
-    void this.scaleDialog.open();
+    void this.scaleDialog?.open();
   }
 
   /** The system back action: closes an open dialog, otherwise asks before leaving the app. */
@@ -117,7 +118,7 @@ export class Gpa extends LitElement {
     } else if (this.exitDialog?.isOpen) {
       this.exitDialog.close();
     } else {
-      void this.exitDialog.open();
+      void this.exitDialog?.open();
     }
   }
 

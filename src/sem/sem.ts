@@ -4,7 +4,6 @@ import { customElement, query, state } from 'lit/decorators.js';
 import '../backup/backup-menu';
 import type { BackupMenu } from '../backup/backup-menu';
 import { services } from '../services';
-import type { RouteName } from '../ui/navigation';
 import '../ui/title-bar';
 import { check, darkGradient, type Gradient } from '../grading/bands';
 import { creditTotalKey, gpaKey, semesters, type Semester } from '../store/keys';
@@ -73,7 +72,7 @@ export class Sem extends LitElement {
   }
 
   private open(n: Semester): void {
-    services().screens.replaceWith(`/sem${n}` as RouteName);
+    services().screens.replaceWith(`/sem${n}` as const);
   }
 
   protected override render() {

@@ -57,3 +57,16 @@ export class Res8 extends SemesterSheet {
     super(8);
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-resalt': Resalt;
+    'qm-res2': Res2;
+    'qm-res3': Res3;
+    'qm-res4': Res4;
+    'qm-res5': Res5;
+    'qm-res6': Res6;
+    'qm-res7': Res7;
+    'qm-res8': Res8;
+  }
+}

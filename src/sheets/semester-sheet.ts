@@ -51,7 +51,8 @@ export class SemesterSheet extends LitElement {
   @state() creditTotalText = '0';
   @state() pointTotalText = '0.00';
 
-  @query('qm-confirm-dialog') private resetDialog?: ConfirmDialog;
+  // Null until the first draw.
+  @query('qm-confirm-dialog') private resetDialog!: ConfirmDialog | null;
 
   /** Until the load has ended, presses of "CALCULATE" and "Yes" wait in it, in order. */
   readonly screenLoad = new ScreenLoad(this, {

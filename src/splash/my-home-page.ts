@@ -75,3 +75,9 @@ export class MyHomePage extends LitElement {
     </main>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-home': MyHomePage;
+  }
+}

@@ -31,3 +31,9 @@ export class ConfirmDialog extends ModalDialog {
     </dialog>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-confirm-dialog': ConfirmDialog;
+  }
+}

@@ -17,7 +17,8 @@ function deepActiveElement(doc: Document = document): Element | null {
 export abstract class ModalDialog extends LitElement {
   static override styles: CSSResultGroup = modalDialogStyles;
 
-  @query('dialog') protected dialog!: HTMLDialogElement;
+  /** The dialog each subclass draws; null until the first draw. */
+  @query('dialog') protected dialog!: HTMLDialogElement | null;
 
   /** The control that had focus when the dialog opened. */
   private opener: HTMLElement | undefined;
@@ -28,10 +29,11 @@ export abstract class ModalDialog extends LitElement {
 
   async open(): Promise<void> {
     await this.updateComplete;
-    if (this.dialog.open) return;
+    const dialog = this.dialog;
+    if (!dialog || dialog.open) return;
     const active = deepActiveElement();
     this.opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
-    this.dialog.showModal();
+    dialog.showModal();
   }
 
   /** Closes the dialog, unless it is not `dismissible` right now. */
@@ -48,12 +50,12 @@ export abstract class ModalDialog extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this.dialog.addEventListener('keydown', this.holdFocus);
-    this.dialog.addEventListener('cancel', (event) => {
+    this.dialog?.addEventListener('keydown', this.holdFocus);
+    this.dialog?.addEventListener('cancel', (event) => {
       if (!this.dismissible) event.preventDefault();
     });
     // Every way of closing ends here, Escape included.
-    this.dialog.addEventListener('close', () => {
+    this.dialog?.addEventListener('close', () => {
       const opener = this.opener;
       this.opener = undefined;
       if (opener?.isConnected && deepActiveElement() !== opener) opener.focus();
@@ -65,7 +67,7 @@ export abstract class ModalDialog extends LitElement {
    * leave for the browser's toolbar after the last one.
    */
   private readonly holdFocus = (event: KeyboardEvent): void => {
-    if (event.key !== 'Tab') return;
+    if (event.key !== 'Tab' || !this.dialog) return;
     const stops = [
       ...this.dialog.querySelectorAll<HTMLElement>('button, input, select, [tabindex="0"]'),
     ].filter((e) => !e.hasAttribute('disabled'));
