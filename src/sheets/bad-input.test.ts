@@ -27,36 +27,14 @@ afterEach(() => {
 });
 
 describe('credit texts on a counted row (grade A) give what the whole-number reading says', () => {
-  // [credit text, the credit total shown and stored, or null for a format failure]
+  // [credit text, the credit total shown and stored, or null for a format failure]. The reader's
+  // whole grammar is tabled in readers.test.ts; these show the sheet applies it, at both ends.
   const table: Array<[string, string | null]> = [
     ['', '0'], // an empty credit text: the row is not counted
-    [' ', null],
-    ['\t \u00a0', null],
     ['3.5', null],
-    ['3,5', null],
-    ['abc', null],
-    ['1e3', null],
-    ['0x10', null],
-    ['0b11', null],
-    ['Infinity', null],
-    ['NaN', null],
-    ['\uff13', null], // fullwidth 3
-    ['\u0663', null], // Arabic-Indic 3
-    ['3\u200b', null], // a zero-width space is not white space
-    ['1_000', null],
-    ['++3', null],
-    ['- 3', null],
-    ['9223372036854775807', '9223372036854775807'],
-    ['-9223372036854775808', '-9223372036854775808'],
-    ['9223372036854775808', null],
-    ['-9223372036854775809', null],
-    ['9007199254740993', '9007199254740993'],
-    ['+3', '3'],
     [' 03 ', '3'],
-    ['\u00a03\n', '3'],
-    ['000000000000000000000000007', '7'],
-    ['-2', '-2'],
-    ['-0', '0'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['9223372036854775808', null],
   ];
 
   it.each(table)('%j', async (credit, total) => {

@@ -20,27 +20,6 @@ class CountingSheet extends SemesterSheet {
 }
 customElements.define('qm-counting-sheet', CountingSheet);
 
-/** A memory backend whose reads can be held back or made to fail, by their number from 1. */
-class ScriptedBackend extends MemoryBackend {
-  private reads = 0;
-  gates = new Map<number, Promise<void>>();
-  failing = new Set<number>();
-
-  hold(n: number): () => void {
-    let release!: () => void;
-    this.gates.set(n, new Promise<void>((resolve) => (release = resolve)));
-    return release;
-  }
-
-  override async get(key: string): Promise<string | null> {
-    const n = ++this.reads;
-    await this.gates.get(n);
-    const text = await super.get(key);
-    if (this.failing.has(n)) throw new Error('unreadable');
-    return text;
-  }
-}
-
 const ks = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -90,7 +69,7 @@ const loadOrder = (n: number) => [
 ];
 
 describe('SemesterSheet', () => {
-  let backend: ScriptedBackend;
+  let backend: MemoryBackend;
   let log: MockInstance<typeof console.log>;
   let errors: MockInstance<typeof console.error>;
   let routes: RouteName[];
@@ -100,7 +79,7 @@ describe('SemesterSheet', () => {
   const writes = () => backend.log.flatMap((e) => (e.op === 'putAll' ? e.keys : []));
 
   function open(record: Record<string, string>, semester: Semester = 2): CountingSheet {
-    backend = new ScriptedBackend(record);
+    backend = new MemoryBackend(record);
     world.useBackend(backend);
     const sheet = new CountingSheet(semester, semester === 1 ? '0.00' : '0.0');
     document.body.append(sheet);
@@ -224,8 +203,8 @@ describe('SemesterSheet', () => {
     });
 
     it.each([1, 2, 20, 33])('a failure of read %i applies nothing', async (failing) => {
-      backend = new ScriptedBackend(saved2);
-      backend.failing.add(failing);
+      backend = new MemoryBackend(saved2);
+      backend.failRequest(failing, new Error('unreadable'));
       world.useBackend(backend);
       const sheet = new CountingSheet(2);
       document.body.append(sheet);
@@ -239,8 +218,8 @@ describe('SemesterSheet', () => {
     });
 
     it('a load that finishes after the screen is gone applies nothing and reads no further', async () => {
-      backend = new ScriptedBackend(saved2);
-      const release = backend.hold(33);
+      backend = new MemoryBackend(saved2);
+      const release = backend.holdRequest(33);
       world.useBackend(backend);
       const sheet = new CountingSheet(2);
       document.body.append(sheet);
@@ -254,8 +233,8 @@ describe('SemesterSheet', () => {
       expect(sheet.redraws).toBe(1);
       expect(writes()).toEqual([]);
 
-      backend = new ScriptedBackend(saved2);
-      const release2 = backend.hold(2);
+      backend = new MemoryBackend(saved2);
+      const release2 = backend.holdRequest(2);
       world.useBackend(backend);
       const other = new CountingSheet(2);
       document.body.append(other);
@@ -436,8 +415,8 @@ describe('SemesterSheet', () => {
       ['CALCULATE', ['3.11', 'MA101']],
       ['RESET', ['0.0', '']],
     ])('%s is held until the load has been applied', async (press, [gpa, code]) => {
-      backend = new ScriptedBackend(saved2);
-      const release = backend.hold(10);
+      backend = new MemoryBackend(saved2);
+      const release = backend.holdRequest(10);
       world.useBackend(backend);
       const sheet = new CountingSheet(2);
       document.body.append(sheet);

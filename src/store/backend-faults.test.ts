@@ -30,19 +30,40 @@ const newRows: Row[] = [
 ];
 const newRecord = record(3, ['2.67', '6', '16.0'], newRows);
 
-const faults = ['QuotaExceededError', 'AbortError', 'UnknownError'];
+/**
+ * The failures the store tells apart, each with what its console line names: a rejection with an
+ * Error, a rejection with something that is not one, and a backend that throws before it hands
+ * back any promise.
+ */
+const faults = {
+  'a rejected DOMException': {
+    inject: (b: MemoryBackend, n: number) =>
+      b.failRequest(n, new DOMException('injected', 'QuotaExceededError')),
+    named: 'QuotaExceededError',
+  },
+  'a rejection that is no Error': {
+    inject: (b: MemoryBackend, n: number) => b.failRequest(n, 'the disk is gone'),
+    named: 'string',
+  },
+  'a synchronous throw': {
+    inject: (b: MemoryBackend, n: number) => b.throwRequest(n, new TypeError('backend fault')),
+    named: 'TypeError',
+  },
+};
+type Fault = keyof typeof faults;
+const faultNames = Object.keys(faults) as Fault[];
 const positions = (count: number) =>
-  faults.flatMap((name) => Array.from({ length: count }, (_, i) => [name, i + 1] as const));
+  faultNames.flatMap((name) => Array.from({ length: count }, (_, i) => [name, i + 1] as const));
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let backend: MemoryBackend;
 let errors: MockInstance<typeof console.error>;
 let unhandled: ReturnType<typeof vi.fn<(reason: unknown) => void>>;
 
-/** A store holding `data` whose request `n` fails with a DOMException named `name`. */
-function faulty(data: Record<string, string>, name: string, n: number): MemoryBackend {
+/** A store holding `data` whose request `n` fails as `fault` says. */
+function faulty(data: Record<string, string>, fault: Fault, n: number): MemoryBackend {
   backend = new MemoryBackend(data);
-  backend.failRequest(n, new DOMException('injected', name));
+  faults[fault].inject(backend, n);
   restart(backend);
   return backend;
 }
@@ -121,7 +142,10 @@ describe('a backend error at every request of a load leaves the screen as it sta
   });
 
   it.each(
-    faults.flatMap((name) => [[name, 'a first run'] as const, [name, 'a later start'] as const]),
+    faultNames.flatMap((name) => [
+      [name, 'a first run'] as const,
+      [name, 'a later start'] as const,
+    ]),
   )(
     'splash, %s at its one read, on %s: nothing is written; the next start checks again',
     async (name, when) => {
@@ -140,7 +164,7 @@ describe('a backend error at every request of a load leaves the screen as it sta
 });
 
 describe('a backend error on a save', () => {
-  it.each(faults)(
+  it.each(faultNames)(
     'sheet, %s on its batch: nothing stored changes; the next save lands whole',
     async (name) => {
       faulty(saved, name, 34);
@@ -152,7 +176,7 @@ describe('a backend error on a save', () => {
       expect(stored()).toEqual(saved);
       // The sheet shows what it calculated; the failure reaches the console only, by its name.
       expect(sheet.gpaText).toBe('2.67');
-      expect(errors.mock.calls.flat().join(' ')).toContain(name);
+      expect(errors.mock.calls.flat().join(' ')).toContain(faults[name].named);
       expect(errors.mock.calls.flat().join(' ')).not.toMatch(/NEW1|S3/);
       sheet.calculate();
       await settle();
@@ -160,7 +184,7 @@ describe('a backend error on a save', () => {
     },
   );
 
-  it.each(faults)(
+  it.each(faultNames)(
     'splash, %s on the first run’s batch: the next start writes it whole',
     async (name) => {
       faulty({}, name, 2);

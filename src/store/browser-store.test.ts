@@ -156,8 +156,11 @@ describe('browser store: what is kept', () => {
     const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
     await openStore(device).putAll(sheet2);
     const writes = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
-    expect(writes.length).toBeGreaterThan(0);
-    for (const [, , options] of writes) expect(options).toEqual({ durability: 'strict' });
+    // The sealing key kept on first use, then the save itself, which must name the state's store.
+    expect(writes).toEqual([
+      ['keys', 'readwrite', { durability: 'strict' }],
+      [expect.arrayContaining([stateStore]), 'readwrite', { durability: 'strict' }],
+    ]);
   });
 });
 

@@ -20,9 +20,12 @@ describe('GPA form', () => {
     [-2.5e22, '-2.5e+22'],
     [Infinity, 'Infinity'],
     [-Infinity, '-Infinity'],
-  ])('%s is written %s', (x, text) => {
+  ])('%s is written %s and reads back within half a hundredth', (x, text) => {
     expect(gpaForm(x)).toBe(text);
-    expect(parseDecimalNumber(text)).toBeTypeOf('number');
+    const back = parseDecimalNumber(text);
+    // Past 1e21 the form is the shortest round-trip text, so it reads back exactly.
+    if (!Number.isFinite(x) || Math.abs(x) >= 1e21) expect(back).toBe(x);
+    else expect(Math.abs(back - x)).toBeLessThanOrEqual(0.005 + 1e-9 * Math.abs(x));
   });
 });
 

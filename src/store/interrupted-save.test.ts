@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { IDBObjectStore, forceCloseDatabase } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
   drained,
   fillSheet,
@@ -31,7 +31,10 @@ const scenarios = {
   'an overwrite': { ...others, ...record(3, ['2.00', '20', '40.0'], oldRows) },
 };
 const afterSave = record(3, ['4.00', '30', '120.0'], newRows);
-const ks = Array.from({ length: 34 }, (_, i) => i + 1);
+// Which write of the batch fails is the memory backend's own business: all or nothing. What the
+// app must do is send the save as one batch, so the first and the last write are enough (a save
+// split anywhere would land in part with one of them).
+const ks = [1, 34];
 const cases = Object.keys(scenarios).flatMap((name) => ks.map((k) => [name, k] as const));
 
 /** What a sheet shows once loaded, for a store holding `data`. */
@@ -51,7 +54,7 @@ const oldRowsOf = (data: Record<string, string>) =>
     data[`sem3val${i + 1}`],
   ]);
 
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
   startTestWorld();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -79,6 +82,7 @@ describe('a save cut off at its k-th write lands whole or not at all', () => {
     backend.failWrite(k, new DOMException('cut off', 'QuotaExceededError'));
     restart(backend);
     await save();
+    expect(backend.log.filter((e) => e.op === 'putAll').map((e) => e.keys.length)).toEqual([34]);
     expect(Object.fromEntries(backend.data)).toEqual(before);
     expect(errors).toHaveBeenCalledTimes(1);
 

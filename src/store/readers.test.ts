@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, parseDecimalInteger, parseDecimalNumber, readWholeNumber } from './readers';
 
+// The one table of the credit grammar: the sheet's calculation reads every counted credit so.
 describe('whole-number reading of a credit text', () => {
   it.each([
     ['3', 3n],
@@ -11,6 +12,9 @@ describe('whole-number reading of a credit text', () => {
     ['\u00853\ufeff', 3n],
     ['+3', 3n],
     ['03', 3n],
+    [' 03 ', 3n],
+    ['000000000000000000000000007', 7n],
+    ['9007199254740993', 9007199254740993n],
     ['-2', -2n],
     ['-0', 0n],
     ['9223372036854775807', 2n ** 63n - 1n],
@@ -24,9 +28,11 @@ describe('whole-number reading of a credit text', () => {
     ' ',
     '   ',
     '3.5',
+    '\t \u00a0',
     '3.0',
     'abc',
     '1,5',
+    '3,5',
     '1_000',
     '0x10',
     '0b1',
@@ -34,10 +40,14 @@ describe('whole-number reading of a credit text', () => {
     '+',
     '-',
     '+-3',
+    '++3',
+    '- 3',
+    '3\u200b', // a zero-width space is not white space
     '3 4',
     '٣', // an Arabic-Indic digit three
     '３', // a full-width digit three
     'Infinity',
+    'NaN',
     '9223372036854775808',
     '-9223372036854775809',
   ])('%j is a format failure', (text) => {

@@ -9,7 +9,8 @@ type LogEntry =
 
 /**
  * An in-memory backend for tests. Requests (each `get` and each `putAll`) are numbered from 1 in
- * the order the backend receives them; a chosen request can be held back until released, or fail.
+ * the order the backend receives them; a chosen request can be held back until released, fail,
+ * or throw as it is made.
  * Single writes are numbered from 1 across all batches; a batch holding a failing write applies
  * none of its writes.
  */
@@ -23,6 +24,7 @@ export class MemoryBackend implements StoreBackend {
   private readonly held = new Map<number, Promise<void>>();
   private readonly failingRequests = new Map<number, unknown>();
   private readonly failingWrites = new Map<number, unknown>();
+  private readonly throwing = new Map<number, unknown>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, text] of Object.entries(initial)) this.data.set(key, text);
@@ -50,11 +52,17 @@ export class MemoryBackend implements StoreBackend {
     this.failingWrites.set(k, error);
   }
 
-  async get(key: string): Promise<string | null> {
+  /**
+   * Makes request `n` throw as it is made, before any promise exists: a fault in a backend's own
+   * code rather than a failed request.
+   */
+  throwRequest(n: number, error: unknown = new Error(`request ${n} threw`)): void {
+    this.throwing.set(n, error);
+  }
+
+  get(key: string): Promise<string | null> {
     const n = this.receive({ op: 'get', key });
-    await this.held.get(n);
-    if (this.failingRequests.has(n)) throw this.failingRequests.get(n);
-    return this.data.get(key) ?? null;
+    return this.answer(n, () => this.data.get(key) ?? null);
   }
 
   private currentHealth: StoreHealth = 'ready';
@@ -75,36 +83,42 @@ export class MemoryBackend implements StoreBackend {
     return () => this.healthListeners.delete(listener);
   }
 
-  async readAll(): Promise<ReadonlyMap<string, string>> {
+  readAll(): Promise<ReadonlyMap<string, string>> {
     const n = this.receive({ op: 'readAll' });
-    await this.held.get(n);
-    if (this.failingRequests.has(n)) throw this.failingRequests.get(n);
-    return new Map(this.data);
+    return this.answer(n, () => new Map(this.data));
   }
 
-  async replaceAll(entries: Entries): Promise<void> {
+  replaceAll(entries: Entries): Promise<void> {
     const n = this.receive({ op: 'replaceAll', keys: entries.map(([key]) => key) });
-    await this.held.get(n);
-    if (this.failingRequests.has(n)) throw this.failingRequests.get(n);
-    this.data.clear();
-    for (const [key, text] of entries) this.data.set(key, text);
+    return this.answer(n, () => {
+      this.data.clear();
+      for (const [key, text] of entries) this.data.set(key, text);
+    });
   }
 
-  async putAll(entries: Entries): Promise<void> {
+  putAll(entries: Entries): Promise<void> {
     const n = this.receive({ op: 'putAll', keys: entries.map(([key]) => key) });
     const first = this.writes + 1;
-    this.writes += entries.length;
+    const last = (this.writes += entries.length);
+    return this.answer(n, () => {
+      for (let k = first; k <= last; k++) {
+        if (this.failingWrites.has(k)) throw this.failingWrites.get(k);
+      }
+      for (const [key, text] of entries) this.data.set(key, text);
+    });
+  }
+
+  /** Request `n`'s outcome once it is released: its failure, or what `result` gives. */
+  private async answer<T>(n: number, result: () => T): Promise<T> {
     await this.held.get(n);
     if (this.failingRequests.has(n)) throw this.failingRequests.get(n);
-    for (let k = first; k <= this.writes; k++) {
-      if (this.failingWrites.has(k)) throw this.failingWrites.get(k);
-    }
-    for (const [key, text] of entries) this.data.set(key, text);
+    return result();
   }
 
   private receive(entry: LogEntry): number {
     this.log.push(entry);
     this.requests += 1;
+    if (this.throwing.has(this.requests)) throw this.throwing.get(this.requests);
     return this.requests;
   }
 }
