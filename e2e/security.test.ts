@@ -81,9 +81,12 @@ test('the built app runs under its policy with no violation, and an injected scr
   expect(trouble).toEqual([]);
 
   const ran = await page.evaluate(async () => {
-    const seen = new Promise<string>((resolve) =>
-      document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), {
-        once: true,
+    // Both refusals reported: past that point neither the script nor the handler can run.
+    const refused = new Set<string>();
+    const bothRefused = new Promise<void>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (e) => {
+        refused.add(e.effectiveDirective);
+        if (refused.has('script-src-elem') && refused.has('script-src-attr')) resolve();
       }),
     );
     const script = document.createElement('script');
@@ -93,12 +96,12 @@ test('the built app runs under its policy with no violation, and an injected scr
     img.setAttribute('onerror', 'window.__qmInjected = true;');
     img.src = 'images/none.png';
     document.body.append(img);
-    const directive = await seen;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    return { directive, injected: (window as { __qmInjected?: boolean }).__qmInjected ?? false };
+    await bothRefused;
+    return { injected: (window as { __qmInjected?: boolean }).__qmInjected ?? false };
   });
-  expect(ran).toEqual({ directive: 'script-src-elem', injected: false });
+  expect(ran).toEqual({ injected: false });
   // Refused by the header and by the meta tag alike: each is reported once per policy.
+  await expect.poll(() => trouble.length).toBe(4);
   expect(trouble.map((t) => t.split(' ').slice(0, 2).join(' '))).toEqual([
     'csp: script-src-elem',
     'csp: script-src-elem',

@@ -1,6 +1,6 @@
 /**
- * Performance marks the benchmarks read: where a screen is created and where its load's one
- * state change lands. A mark is a timestamp in the page's timeline and costs next to nothing when
+ * Performance marks the benchmarks and the browser tests read: where a screen is created, where
+ * its load's one state change lands, and where its load has ended. A mark is a timestamp in the page's timeline and costs next to nothing when
  * nobody observes it; DevTools shows them in its performance panel.
  */
 
@@ -14,6 +14,14 @@ export function markCreated(screen: MarkedScreen): void {
 /** The screen's load has applied what it read, in its one state change. */
 export function markLoaded(screen: MarkedScreen): void {
   performance.mark(`qm:${screen}:loaded`);
+}
+
+/**
+ * The screen's load has ended, whatever its outcome: applied and drawn, failed, nothing to apply,
+ * or dropped with its screen. What a test waits for before it looks at a loaded screen.
+ */
+export function markLoadEnded(screen: MarkedScreen): void {
+  performance.mark(`qm:${screen}:load-ended`);
 }
 
 /** A save is about to issue its writes. */

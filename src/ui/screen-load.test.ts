@@ -74,7 +74,7 @@ describe('ScreenLoad', () => {
     expect(screen.hasAttribute('aria-busy')).toBe(false);
     expect(reads()).toEqual(['a', 'b']);
     expect(screen.events).toEqual(['draw initial', 'apply', 'draw A B']);
-    expect(marks()).toEqual(['qm:sem:created', 'qm:sem:loaded']);
+    expect(marks()).toEqual(['qm:sem:created', 'qm:sem:loaded', 'qm:sem:load-ended']);
   });
 
   it('holds presses made during the load and runs them in order after its redraw', async () => {
@@ -112,6 +112,7 @@ describe('ScreenLoad', () => {
   it('logs a failed load once, by a fixed text, applies nothing and still runs held presses', async () => {
     backend.data.set('b', 'a stored text');
     backend.failRequest(2, new Error('unreadable'));
+    performance.clearMarks();
     const screen = new LoadingScreen();
     document.body.append(screen);
     screen.press('held');
@@ -120,6 +121,8 @@ describe('ScreenLoad', () => {
     expect(error.mock.calls).toEqual([
       ['The test screen could not be loaded', new Error('unreadable')],
     ]);
+    // The load's end is marked all the same, once the screen has been drawn as it stays.
+    expect(marks()).toEqual(['qm:sem:created', 'qm:sem:load-ended']);
   });
 
   it.each([
@@ -130,12 +133,14 @@ describe('ScreenLoad', () => {
     async (_, spoil) => {
       spoil(backend);
       const release = backend.holdRequest(1);
+      performance.clearMarks();
       const screen = new LoadingScreen();
       document.body.append(screen);
       screen.press('held');
       screen.remove();
       release();
       await screen.screenLoad.ended;
+      expect(marks()).toEqual(['qm:sem:created', 'qm:sem:load-ended']);
       expect(reads()).toEqual(['a']);
       expect(screen.shown).toBe('initial');
       expect(screen.events.filter((e) => !e.startsWith('draw'))).toEqual([]);

@@ -1,6 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { ResultStore } from '../store/result-store';
-import { markCreated, markLoaded, type MarkedScreen } from './perf-marks';
+import { markCreated, markLoadEnded, markLoaded, type MarkedScreen } from './perf-marks';
 
 /** How a load reads one key: its text, or null when absent; rejects when it cannot be read. */
 type LoadRead = (key: string) => Promise<string | null>;
@@ -30,7 +30,8 @@ class ScreenGone extends Error {}
 /**
  * The life cycle of a screen's load, the same for every screen: started once, before the first
  * draw; reads that end once the screen has been removed, after which nothing is applied; one
- * console line for a failed load; the performance marks; and, for screens that want it, presses
+ * console line for a failed load; the performance marks, the last at the load's end whatever its
+ * outcome; and, for screens that want it, presses
  * held until the load has ended.
  */
 export class ScreenLoad implements ReactiveController {
@@ -86,6 +87,7 @@ export class ScreenLoad implements ReactiveController {
       this.busy(false);
       this.runHeld();
     }
+    markLoadEnded(this.options.mark);
     this.endLoad();
     return this.ended;
   }
