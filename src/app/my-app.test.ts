@@ -82,7 +82,7 @@ describe('MyApp', () => {
     app
       .shadowRoot!.querySelector('qm-save-notice')!
       .shadowRoot!.querySelector('[role="status"]')!
-      .textContent!.trim();
+      .textContent.trim();
 
   it('tells of a save that was not kept; of one during the splash once the splash has gone', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

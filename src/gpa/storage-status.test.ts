@@ -26,7 +26,7 @@ describe('the dashboard’s word on the store', () => {
     return status;
   }
   const text = (status: StorageStatus) =>
-    status.shadowRoot!.textContent!.replace(/\s+/g, ' ').trim();
+    status.shadowRoot!.textContent.replace(/\s+/g, ' ').trim();
 
   it.each([
     ['ready', ''],

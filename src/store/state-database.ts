@@ -163,10 +163,13 @@ export class StateDatabase {
         }
       };
       tx.oncomplete = () => resolve('committed');
-      tx.onabort = () =>
-        conflict
-          ? resolve('conflict')
-          : reject(refused ?? tx.error ?? new DOMException('The save was aborted', 'AbortError'));
+      tx.onabort = () => {
+        if (conflict) return resolve('conflict');
+        // Whatever refused the put, as it was thrown.
+        const reason: unknown =
+          refused ?? tx.error ?? new DOMException('The save was aborted', 'AbortError');
+        reject(reason);
+      };
     });
     if (outcome === 'committed') this.lastSeen = state.counter;
     return outcome;
