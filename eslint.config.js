@@ -93,7 +93,7 @@ const folderRules = {
         default: 'disallow',
         checkUnknownLocals: true,
         message:
-          'A {{ from.file.categories.[0] }} module may not import {{ to.file.categories.[0] }} ({{ dependency.source }}): see "Folders" in README.md.',
+          'A {{ from.file.categories.[0] }} module may not import {{ to.file.categories.[0] }} ({{ dependency.source }}): see "Layout and folder rules" in README.md.',
         policies: [
           allow(['pure-store'], ['pure-store']),
           allow(['grading'], ['grading', 'pure-store']),
