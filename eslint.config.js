@@ -64,10 +64,13 @@ const groups = [
   ['platform', ['src/platform/**/*.ts']],
   ['services', ['src/services.ts']],
   ['ui', ['src/ui/*.ts']],
+  // Backup and restore: the file format and the dialogs the dashboard and the list both show.
+  ['backup', ['src/backup/*.ts']],
   ...screens.map((screen) => [screen, [`src/${screen}/*.ts`]]),
   ['app', ['src/app/*.ts']],
   ['main', ['src/main.ts']],
   ['testing', ['src/testing/*.ts']],
+  ['package', ['package.json']],
 ];
 const files = (...categories) => ({ file: { categories } });
 const allow = (from, to, kind) => ({
@@ -75,7 +78,7 @@ const allow = (from, to, kind) => ({
   allow: { to: files(...to), ...(kind ? { dependency: { kind } } : {}) },
 });
 const pure = ['pure-store', 'grading'];
-const below = [...pure, 'store', 'platform', 'services', 'ui'];
+const below = [...pure, 'store', 'platform', 'services', 'ui', 'backup', 'package'];
 const everything = groups.map(([category]) => category);
 
 const folderRules = {
@@ -102,7 +105,11 @@ const folderRules = {
           allow(['services'], ['platform', 'store', 'ui'], 'type'),
           allow(['ui'], ['ui', ...pure, 'services']),
           allow(['ui'], ['store'], 'type'),
-          ...screens.map((screen) => allow([screen], [screen, 'ui', ...pure, 'store', 'services'])),
+          allow(['backup'], ['backup', 'ui', ...pure, 'store', 'services', 'package']),
+          allow(['backup'], ['platform'], 'type'),
+          ...screens.map((screen) =>
+            allow([screen], [screen, 'ui', 'backup', ...pure, 'store', 'services']),
+          ),
           allow(screens, ['platform'], 'type'),
           allow(['app'], ['app', ...screens, ...below]),
           allow(['main'], ['app', ...screens, ...below]),

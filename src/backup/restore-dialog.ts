@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { services } from '../services';
 import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
 import { ModalDialog } from '../ui/modal-dialog';
-import type { PickedFile } from './backup-files';
+import type { PickedFile } from '../platform/backup/backup-files';
 import {
   BackupError,
   checkFileSize,
@@ -88,7 +88,7 @@ export class RestoreDialog extends ModalDialog {
   protected override firstUpdated(): void {
     super.firstUpdated();
     // Whichever way the dialog closes; the screen that hears it may replace itself at once.
-    this.dialog.addEventListener('close', () => {
+    this.dialog?.addEventListener('close', () => {
       if (!this.restoredOnClose) return;
       this.restoredOnClose = false;
       this.dispatchEvent(new Event('restored', { bubbles: true, composed: true }));

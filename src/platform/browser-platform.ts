@@ -1,5 +1,5 @@
 import { StandInAdService } from './ads/stand-in-ad-service';
-import { BrowserBackupFiles } from '../backup/browser-backup-files';
+import { BrowserBackupFiles } from './backup/browser-backup-files';
 import { createBrowserStore } from '../store/browser-durable';
 import { BrowserBackAction } from './browser-back-action';
 import type { Platform } from './platform';

@@ -6,7 +6,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AdMobAdService } from './ads/admob-ad-service';
-import { NativeBackupFiles } from '../backup/native-backup-files';
+import { NativeBackupFiles } from './backup/native-backup-files';
 import { createSecureItemStore } from '../store/secure-storage-backend';
 import { hideLaunchScreenWhenDrawn } from './launch-screen';
 import { NativeBackAction } from './native-back-action';

@@ -1,5 +1,5 @@
 import type { AdService } from './ads/ad-service';
-import type { BackupFiles } from '../backup/backup-files';
+import type { BackupFiles } from './backup/backup-files';
 import type { StoreBackend } from '../store/backend';
 import type { BackAction } from './back-action';
 

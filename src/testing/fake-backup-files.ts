@@ -1,4 +1,4 @@
-import type { BackupFiles, PickedFile } from '../backup/backup-files';
+import type { BackupFiles, PickedFile } from '../platform/backup/backup-files';
 
 /**
  * Backup files for unit tests: saves are recorded, and each pick gives the next file queued
