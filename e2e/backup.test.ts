@@ -83,7 +83,8 @@ async function pickForRestore(page: Page, file: Chosen) {
   return dialog;
 }
 
-const valuesOf = (text: string) => JSON.parse(text).values as Record<string, string>;
+const valuesOf = (text: string) => (JSON.parse(text) as { values: Record<string, string> }).values;
+const savedAtOf = (text: string) => (JSON.parse(text) as { savedAt: string }).savedAt;
 const listTexts = (page: Page) => page.locator('qm-sem li').allInnerTexts();
 
 test('a full record backs up, moves to another browser profile and restores byte for byte', async ({
@@ -111,7 +112,7 @@ test('a full record backs up, moves to another browser profile and restores byte
   await openList(page);
   const backup = await backUp(page);
   expect(backup.name).toMatch(/^quillmark-backup-\d{4}-\d{2}-\d{2}\.json$/);
-  expect(backup.name).toContain(JSON.parse(backup.text).savedAt.slice(0, 10));
+  expect(backup.name).toContain(savedAtOf(backup.text).slice(0, 10));
   const values = valuesOf(backup.text);
   expect(Object.keys(values)).toHaveLength(273);
   // Every subject exactly as typed.
@@ -131,7 +132,7 @@ test('a full record backs up, moves to another browser profile and restores byte
     buffer: Buffer.from(backup.text),
   });
   await expect(dialog).toContainText(
-    `8 semesters, saved ${JSON.parse(backup.text).savedAt.slice(0, 10)}, overall GPA ${/GPA is\s*(\S+)/.exec(overall)![1]}`,
+    `8 semesters, saved ${savedAtOf(backup.text).slice(0, 10)}, overall GPA ${/GPA is\s*(\S+)/.exec(overall)![1]}`,
   );
   await dialog.getByRole('button', { name: 'Replace' }).click();
   await expect(dialog).toBeHidden();

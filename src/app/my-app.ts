@@ -53,7 +53,7 @@ export class MyApp extends LitElement {
     restart: () => this.restart(),
   };
 
-  @query('qm-save-notice') private notice?: SaveNotice;
+  @query('qm-save-notice') private notice!: SaveNotice | null;
   /** A save that failed while the splash showed, told once the first screen is up. */
   private heldFailure: SaveFailure | undefined;
   private stopListening: (() => void) | undefined;

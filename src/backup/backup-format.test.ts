@@ -86,7 +86,7 @@ describe('a backup round trip', () => {
   it('writes the documented parts, one key per line, named for its own date', () => {
     const { name, text } = makeBackup(firstRunStore(), made);
     expect(name).toBe('quillmark-backup-2026-12-20.json');
-    const file = JSON.parse(text);
+    const file = JSON.parse(text) as Record<string, unknown>;
     expect(Object.keys(file)).toEqual([
       'format',
       'formatVersion',

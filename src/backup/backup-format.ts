@@ -7,7 +7,20 @@ import { gradeChoices } from '../grading/grade-scale';
 import { overallFrom, overallKeys } from '../grading/overall';
 import type { Entries } from '../store/committed-state';
 import { gpaForm, integerForm, pointTotalForm } from '../store/forms';
-import { allKeys, onceKey, savedKey, semesterKeys, semesters } from '../store/keys';
+import {
+  allKeys,
+  creditKey,
+  creditTotalKey,
+  gpaKey,
+  gradeKey,
+  onceKey,
+  pointTotalKey,
+  rowNumbers,
+  savedKey,
+  semesterKeys,
+  semesters,
+  subjectKey,
+} from '../store/keys';
 import { parseDecimalInteger, parseDecimalNumber } from '../store/readers';
 
 export const backupFormat = 'quillmark-backup';
@@ -100,18 +113,15 @@ const forms = {
 /** The form of every key the app uses. */
 const formOf: ReadonlyMap<string, Form> = new Map([
   [onceKey, forms.once],
-  ...semesters.flatMap((n) => {
-    const [saved, gpa, credits, points, ...rows] = semesterKeys(n);
-    const rowForms = [forms.grade, forms.freeText, forms.freeText];
-    return [
-      [saved, forms.saved],
-      [gpa, forms.gpa],
-      [credits, forms.integer],
-      [points, forms.pointTotal],
-      // Ten grades, ten subjects, ten credits, in semesterKeys' order.
-      ...rows.map((key, i): [string, Form] => [key, rowForms[Math.floor(i / 10)]]),
-    ] as Array<[string, Form]>;
-  }),
+  ...semesters.flatMap((n): Array<[string, Form]> => [
+    [savedKey(n), forms.saved],
+    [gpaKey(n), forms.gpa],
+    [creditTotalKey(n), forms.integer],
+    [pointTotalKey(n), forms.pointTotal],
+    ...rowNumbers.map((k): [string, Form] => [gradeKey(n, k), forms.grade]),
+    ...rowNumbers.map((k): [string, Form] => [subjectKey(n, k), forms.freeText]),
+    ...rowNumbers.map((k): [string, Form] => [creditKey(n, k), forms.freeText]),
+  ]),
 ]);
 
 const storeOrder = allKeys();
@@ -193,9 +203,16 @@ const timestampPattern =
 function isTimestamp(text: string): boolean {
   const match = timestampPattern.exec(text);
   if (!match) return false;
-  const [year, month, day, hour, minute, second, offsetHour = 0, offsetMinute = 0] = match
-    .slice(1)
-    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  // The pattern makes every part but the offset's; an absent offset (Z) counts as zero.
+  const part = (i: number): number => Number(match[i] ?? 0);
+  const year = part(1);
+  const month = part(2);
+  const day = part(3);
+  const hour = part(4);
+  const minute = part(5);
+  const second = part(6);
+  const offsetHour = part(7);
+  const offsetMinute = part(8);
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   return (
     month >= 1 &&

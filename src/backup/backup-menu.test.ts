@@ -72,7 +72,7 @@ describe('the semester list: More options, back up and restore', () => {
   const popup = () => menu().shadowRoot!.querySelector('qm-backup-popup');
   const item = (name: string) =>
     [...popup()!.shadowRoot!.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')].find(
-      (button) => button.textContent!.trim() === name,
+      (button) => button.textContent.trim() === name,
     )!;
   const dialogOf = (tag: 'qm-backup-dialog' | 'qm-restore-dialog') => {
     const host = popup()?.shadowRoot!.querySelector(tag);
@@ -82,7 +82,7 @@ describe('the semester list: More options, back up and restore', () => {
       text: dialog?.textContent!.replace(/\s+/g, ' ').trim() ?? '',
       press: (name: string) =>
         [...(dialog?.querySelectorAll('button') ?? [])]
-          .find((button) => button.textContent!.trim() === name)!
+          .find((button) => button.textContent.trim() === name)!
           .click(),
     };
   };

@@ -16,8 +16,8 @@ export class BackupMenu extends LitElement {
   @state() private expanded = false;
   @state() private loaded = false;
 
-  @query('.more') private button!: HTMLButtonElement;
-  @query('qm-backup-popup') private popup?: BackupPopup;
+  @query('.more') private button!: HTMLButtonElement | null;
+  @query('qm-backup-popup') private popup!: BackupPopup | null;
 
   /**
    * The system back action while the menu or one of its dialogs is open: closes it and says so.
@@ -47,7 +47,7 @@ export class BackupMenu extends LitElement {
 
   private collapse(focusButton: boolean): void {
     this.expanded = false;
-    if (focusButton) this.button.focus();
+    if (focusButton) this.button?.focus();
   }
 
   protected override render() {

@@ -19,8 +19,8 @@ export class BackupPopup extends LitElement {
   @state() private backupMade = false;
   @state() private restoreMade = false;
 
-  @query('qm-backup-dialog') private backupDialog?: BackupDialog;
-  @query('qm-restore-dialog') private restoreDialog?: RestoreDialog;
+  @query('qm-backup-dialog') private backupDialog!: BackupDialog | null;
+  @query('qm-restore-dialog') private restoreDialog!: RestoreDialog | null;
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
@@ -71,9 +71,10 @@ export class BackupPopup extends LitElement {
       Home: 0,
       End: items.length - 1,
     };
-    if (event.key in moves) {
+    const target = items[moves[event.key] ?? -1];
+    if (target) {
       event.preventDefault();
-      items[moves[event.key]].focus();
+      target.focus();
     } else if (event.key === 'Escape') {
       event.preventDefault();
       this.collapse(true);

@@ -50,13 +50,13 @@ describe('the dashboard, when saved data could not be read', () => {
       .shadowRoot!.querySelector('qm-restore-dialog')
       ?.shadowRoot!.querySelector('dialog');
   const press = (name: string) =>
-    [...dialog()!.querySelectorAll('button')].find((b) => b.textContent!.trim() === name)!.click();
+    [...dialog()!.querySelectorAll('button')].find((b) => b.textContent.trim() === name)!.click();
 
   it('offers "Restore from a file" in the card, which restores and shows a new dashboard', async () => {
     const button = restoreButton().shadowRoot!.querySelector('button')!;
     // In the card's actions, beside "Start afresh".
     expect(restoreButton().slot).toBe('actions');
-    expect(button.textContent!.trim()).toBe('Restore from a file');
+    expect(button.textContent.trim()).toBe('Restore from a file');
     files.willPick(pickedFile(backupText));
     button.click();
     expect(files.picks).toBe(1);

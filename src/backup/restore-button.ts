@@ -14,7 +14,7 @@ export const loadBackupFeature = () => import('./backup-popup');
  * Opens the file chooser at once, in the tap that calls this (a browser opens one only for a
  * tap), and shows the file chosen in the restore dialog that `dialog` makes ready.
  */
-export function pickToRestore(dialog: () => Promise<RestoreDialog | undefined>): void {
+export function pickToRestore(dialog: () => Promise<RestoreDialog | null>): void {
   const picking = services().platform.files.pick();
   void loadBackupFeature();
   void picking.then(async (file) => {
@@ -38,7 +38,7 @@ export class RestoreButton extends LitElement {
   ];
 
   @state() private dialogMade = false;
-  @query('qm-restore-dialog') private dialog?: RestoreDialog;
+  @query('qm-restore-dialog') private dialog!: RestoreDialog | null;
 
   /** Closes the open dialog for the back action; true when it was open. */
   dismiss(): boolean {

@@ -24,7 +24,7 @@ export class StorageStatus extends LitElement {
   static override styles = [outlinedButtonStyles, storageStatusStyles];
 
   @state() private health: StoreHealth = services().store.health;
-  @query('qm-confirm-dialog') private afreshDialog?: ConfirmDialog;
+  @query('qm-confirm-dialog') private afreshDialog!: ConfirmDialog | null;
   private stopListening: (() => void) | undefined;
 
   override connectedCallback(): void {

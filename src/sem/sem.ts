@@ -33,7 +33,7 @@ export class Sem extends LitElement {
   readonly storage = new ResultStore(services().store);
   @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
 
-  @query('qm-backup-menu') private backupMenu?: BackupMenu;
+  @query('qm-backup-menu') private backupMenu!: BackupMenu | null;
 
   readonly screenLoad = new ScreenLoad(this, {
     storage: this.storage,
