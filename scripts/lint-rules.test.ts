@@ -68,6 +68,9 @@ describe('the folder rules', () => {
     ['src/gpa/gpa.ts', "import { createBrowserPlatform } from '../platform/browser-platform';"],
     ['src/gpa/gpa.ts', "import { routeTable } from '../app/routes';"],
     ['src/sheets/sheet-row.ts', "import { MemoryBackend } from '../testing/memory-backend';"],
+    ['src/ui/navigation.ts', "import { RestoreButton } from '../backup/restore-button';"],
+    ['src/backup/restore-button.ts', "import { Gpa } from '../gpa/gpa';"],
+    ['src/platform/platform.ts', "import { makeBackup } from '../backup/backup-format';"],
     ['src/main.ts', "import { startTestWorld } from './testing/test-world';"],
   ])('refuses, in %s, %s', async (from, line) => {
     expect(await lint(from, line)).toEqual(['boundaries/dependencies']);
@@ -82,6 +85,11 @@ describe('the folder rules', () => {
     ['src/gpa/gpa.ts', "import { ScreenLoad } from '../ui/screen-load';"],
     ['src/sem/sem.ts', "import { ResultStore } from '../store/result-store';"],
     ['src/app/routes.ts', "import { Gpa } from '../gpa/gpa';"],
+    ['src/sem/sem.ts', "import { BackupMenu } from '../backup/backup-menu';"],
+    [
+      'src/backup/restore-dialog.ts',
+      "import type { PickedFile } from '../platform/backup/backup-files';",
+    ],
     ['src/testing/memory-backend.ts', "import { SemesterSheet } from '../sheets/semester-sheet';"],
     ['src/gpa/gpa.test.ts', "import { MemoryBackend } from '../testing/memory-backend';"],
   ])('lets, in %s, %s through', async (from, line) => {
