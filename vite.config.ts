@@ -28,6 +28,30 @@ function productionDependenciesInTests(): Plugin {
   };
 }
 
+/**
+ * Vite wraps every dynamic import in a helper that first preloads the imported chunk's own
+ * imports. With `modulePreload: false` it has nothing to preload, yet its code, about 1 KB gzip,
+ * would still come with the first download. Its module here only runs the import.
+ */
+function plainDynamicImports(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  let used = false;
+  return {
+    name: 'quillmark-plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === helper ? id : undefined),
+    load(id) {
+      if (id !== helper) return undefined;
+      used = true;
+      return 'export const __vitePreload = (load) => load();';
+    },
+    buildEnd() {
+      if (!used) this.warn(`${helper} was never asked for: Vite's helper may be back in the build`);
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths so the same build serves from a web host and from the native shell.
   base: './',
@@ -35,6 +59,14 @@ export default defineConfig({
     target: 'es2022',
     outDir: process.env.QM_DIST ?? 'dist',
     emptyOutDir: true,
+    // The screens' chunks import only from the entry, which is here before they are asked for;
+    // only the native shell's plugin chunks, read from the app package, come one after another.
+    modulePreload: false,
+    rolldownOptions: {
+      // Everything the first screens need in the entry, one request: left to itself the bundler
+      // splits the modules the entry shares with the lazy chunks into small chunks of their own.
+      output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] } },
+    },
   },
   plugins: [
     VitePWA({
@@ -92,6 +124,7 @@ export default defineConfig({
       },
     }),
     cspPlugin(),
+    plainDynamicImports(),
     productionDependenciesInTests(),
   ],
   preview: {

@@ -68,10 +68,12 @@ describe('MyApp', () => {
     let previous = screensShown()[0];
     for (const route of moves) {
       app.navigator.replaceWith(route);
+      // A screen whose code is still coming is shown once it is here.
+      await routeTable.get(route)!.load();
       await app.updateComplete;
       const shown = screensShown();
       expect(shown).toHaveLength(1);
-      expect(shown[0].constructor).toBe(routeTable.get(route)!().constructor);
+      expect(shown[0].constructor).toBe(routeTable.get(route)!.factory!().constructor);
       expect(shown[0]).not.toBe(previous);
       expect(previous.isConnected).toBe(false);
       previous = shown[0];
