@@ -1,8 +1,7 @@
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
-import '../ui/confirm-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
 import { services } from '../services';
 import { markSaving } from '../ui/perf-marks';
@@ -52,6 +51,8 @@ export class SemesterSheet extends LitElement {
   @state() pointTotalText = '0.00';
 
   @query('qm-confirm-dialog') private resetDialog?: ConfirmDialog;
+  /** The reset question is made the first time it is asked; its code comes with the dialogs. */
+  @state() private resetDialogMade = false;
 
   /** Until the load has ended, presses of "CALCULATE" and "Yes" wait in it, in order. */
   readonly screenLoad = new ScreenLoad(this, {
@@ -168,8 +169,15 @@ export class SemesterSheet extends LitElement {
     this.screenLoad.whenLoaded(() => this.calculate());
   };
 
-  private readonly onReset = (): void => {
-    void this.resetDialog?.open();
+  private readonly onReset = async (): Promise<void> => {
+    try {
+      await import('../ui/dialogs');
+      this.resetDialogMade = true;
+      await this.updateComplete;
+      if (this.isConnected) await this.resetDialog?.open();
+    } catch (error) {
+      console.error('The reset question could not be asked', error);
+    }
   };
 
   private readonly onResetConfirmed = (): void => {
@@ -243,10 +251,14 @@ export class SemesterSheet extends LitElement {
           </div>
         </div>
       </main>
-      <qm-confirm-dialog
-        message="Do you want to Reset?"
-        @yes=${this.onResetConfirmed}
-      ></qm-confirm-dialog>
+      ${
+        this.resetDialogMade
+          ? html`<qm-confirm-dialog
+              message="Do you want to Reset?"
+              @yes=${this.onResetConfirmed}
+            ></qm-confirm-dialog>`
+          : nothing
+      }
     `;
   }
 }
