@@ -1,3 +1,4 @@
+import minifyHtmlLiterals from '@lit-labs/rollup-plugin-minify-html-literals';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -69,6 +70,12 @@ export default defineConfig({
     },
   },
   plugins: [
+    // The markup and styles in our Lit templates, minified as the rest of the code is.
+    {
+      ...minifyHtmlLiterals({ include: [`${import.meta.dirname}/src/**/*.ts`], failOnError: true }),
+      apply: 'build',
+      enforce: 'pre',
+    },
     VitePWA({
       strategies: 'generateSW',
       // main.ts registers the worker itself, and only in a browser, never in the native shell.
