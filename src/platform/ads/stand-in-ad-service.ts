@@ -90,8 +90,9 @@ class StandInBanner implements Banner {
     const show = ++this.shows;
     this.removeElement();
     this.stage.takeStage(this);
-    // Drawn after the screen's first frame, which it is not part of, with its code fetched then.
-    const [code] = await Promise.all([import('./test-banner'), this.afterFrame()]);
+    // The screen's first frame is drawn without the banner, whose code is fetched only then.
+    await this.afterFrame();
+    const code = await import('./test-banner');
     if (this.disposed || show !== this.shows || !this.stage.holds(this)) return false;
     this.element = this.draw(code);
     this.doc.body.append(this.element);
