@@ -787,7 +787,8 @@ function printDiagnostics(rate, samples, pickAt) {
       `lock asked ${m((s) => s.save?.lockRequested)} (wait ${m((s) => s.save?.lockWait)}), ` +
       `check read ${m((s) => s.save?.check)}, seal ${m((s) => s.save?.seal)}, ` +
       `copy file ${m((s) => s.save?.file)}, transaction opened ${m((s) => s.save?.txStart)} ` +
-      `and ${m((s) => s.save?.tx)} long, kept ${m((s) => s.save?.committed)}`,
+      `and ${m((s) => s.save?.tx)} long, lock released ${m((s) => s.save?.released)}, ` +
+      `kept ${m((s) => s.save?.committed)}`,
   );
   console.log(
     `  the sealed state (${pickAt(rate, (s) => s.raw?.openOnce?.bytes) ?? '?'} B): opened once ` +
