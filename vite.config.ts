@@ -70,9 +70,15 @@ export default defineConfig({
     },
   },
   plugins: [
-    // The markup and styles in our Lit templates, minified as the rest of the code is.
+    // The markup and styles in our Lit templates, minified as the rest of the code is. White
+    // space between elements becomes one space, not none: texts read out of several elements
+    // (a dialog's message, the panel's lines) keep their words apart.
     {
-      ...minifyHtmlLiterals({ include: [`${import.meta.dirname}/src/**/*.ts`], failOnError: true }),
+      ...minifyHtmlLiterals({
+        include: [`${import.meta.dirname}/src/**/*.ts`],
+        failOnError: true,
+        options: { minifyOptions: { conservativeCollapse: true } },
+      }),
       apply: 'build',
       enforce: 'pre',
     },

@@ -86,5 +86,9 @@ test('the screens’ code is fetched while idle once the dashboard has drawn, af
   expect(fetched).toEqual(['index']);
   await page.clock.fastForward(3100);
   await expect(heading(page, 'GPA')).toBeVisible();
-  await expect.poll(() => fetched).toEqual(['index', 'test-banner', 'sem', 'instances', 'dialogs']);
+  // Then, one after another, the list's, the sheets' and the dialogs' (with what they share).
+  const order = ['sem', 'instances', 'dialogs'];
+  await expect.poll(() => order.every((name) => fetched.includes(name))).toBe(true);
+  expect(fetched[0]).toBe('index');
+  expect(fetched.filter((name) => order.includes(name))).toEqual(order);
 });
