@@ -1,3 +1,4 @@
+import minifyHtmlLiterals from '@lit-labs/rollup-plugin-minify-html-literals';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -28,6 +29,30 @@ function productionDependenciesInTests(): Plugin {
   };
 }
 
+/**
+ * Vite wraps every dynamic import in a helper that first preloads the imported chunk's own
+ * imports. With `modulePreload: false` it has nothing to preload, yet its code, about 1 KB gzip,
+ * would still come with the first download. Its module here only runs the import.
+ */
+function plainDynamicImports(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  let used = false;
+  return {
+    name: 'quillmark-plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === helper ? id : undefined),
+    load(id) {
+      if (id !== helper) return undefined;
+      used = true;
+      return 'export const __vitePreload = (load) => load();';
+    },
+    buildEnd() {
+      if (!used) this.warn(`${helper} was never asked for: Vite's helper may be back in the build`);
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths so the same build serves from a web host and from the native shell.
   base: './',
@@ -35,8 +60,28 @@ export default defineConfig({
     target: 'es2022',
     outDir: process.env.QM_DIST ?? 'dist',
     emptyOutDir: true,
+    // The screens' chunks import only from the entry, which is here before they are asked for;
+    // only the native shell's plugin chunks, read from the app package, come one after another.
+    modulePreload: false,
+    rolldownOptions: {
+      // Everything the first screens need in the entry, one request: left to itself the bundler
+      // splits the modules the entry shares with the lazy chunks into small chunks of their own.
+      output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] } },
+    },
   },
   plugins: [
+    // The markup and styles in our Lit templates, minified as the rest of the code is. White
+    // space between elements becomes one space, not none: texts read out of several elements
+    // (a dialog's message, the panel's lines) keep their words apart.
+    {
+      ...minifyHtmlLiterals({
+        include: [`${import.meta.dirname}/src/**/*.ts`],
+        failOnError: true,
+        options: { minifyOptions: { conservativeCollapse: true } },
+      }),
+      apply: 'build',
+      enforce: 'pre',
+    },
     VitePWA({
       strategies: 'generateSW',
       // main.ts registers the worker itself, and only in a browser, never in the native shell.
@@ -92,6 +137,7 @@ export default defineConfig({
       },
     }),
     cspPlugin(),
+    plainDynamicImports(),
     productionDependenciesInTests(),
   ],
   preview: {

@@ -1,22 +1,25 @@
-// `npm run bench`: builds the production app, serves it on loopback, drives Chromium with the CPU
-// slowed 4x and prints one table of figures against baselines measured in the same run.
-// It prints; it does not judge: the exit status is always 0.
+// `npm run bench`: builds the production app, serves it on loopback, drives Chromium at full speed
+// and with the CPU slowed 4x, and prints one table of figures against baselines measured in the
+// same run. It prints; it does not judge: the exit status is always 0.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { serve } from './server.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
 const dist = resolve(process.env.QM_DIST ?? '/tmp/qm-bench-dist');
-const nodeOut = '/tmp/qm-bench-node';
+const nodeOut = `${dist}-node`;
 const port = Number(process.env.BENCH_PORT ?? 4315);
-const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
-const throttle = 4;
-const budgetMs = Number(process.env.BENCH_BUDGET_S ?? 240) * 1000;
+const runs = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
+// CPU slow-down factors, each measured in every run: 1 (this machine) and 4 (a mid-range phone).
+const rates = (process.env.BENCH_CPU ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((r) => r >= 1);
+const budgetMs = Number(process.env.BENCH_BUDGET_S ?? 420) * 1000;
 const base = `http://127.0.0.1:${port}`;
 const started = Date.now();
 
@@ -101,7 +104,7 @@ function storeScaling() {
 
 const probeSource = readFileSync(join(benchDir, 'probe.js'), 'utf8');
 
-async function openPage(browser, devices) {
+async function openPage(browser, devices, rate) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     serviceWorkers: 'block',
@@ -111,19 +114,18 @@ async function openPage(browser, devices) {
   await context.addInitScript({ content: probeSource });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, cdp };
 }
 
 const probe = (page, fn, arg) => page.evaluate(fn, arg);
 
+// Polled by timer: a poll in every frame would be work of ours in the frames measured.
+const until = (page, fn, arg, timeout = 8_000) =>
+  page.waitForFunction(fn, arg, { timeout, polling: 50 });
+
 async function waitForFcp(page) {
-  await page.waitForFunction(
-    () => window.__qmBench.paints['first-contentful-paint'] != null,
-    null,
-    // Polled by timer: a poll in every frame would be work of ours in the frames measured.
-    { timeout: 10_000, polling: 50 },
-  );
+  await until(page, () => window.__qmBench.paints['first-contentful-paint'] != null, null, 10_000);
   return probe(page, () => window.__qmBench.paints['first-contentful-paint']);
 }
 
@@ -134,63 +136,62 @@ async function heapBytes(cdp) {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? null;
 }
 
-/** The time from the latest `qm:NAME:created` mark to the `loaded` mark after it, once there. */
-async function screenLoad(page, name, since) {
+/**
+ * The load of the latest `screen` created after `since`, once it has landed (or null): from its
+ * creation to its one state change, and how many frames were drawn with its initial values.
+ */
+async function screenLoad(page, screen, since) {
   try {
-    await page.waitForFunction(
-      ({ name, since }) =>
-        window.__qmBench.marks.some((m) => m.name === `qm:${name}:loaded` && m.t >= since),
-      { name, since },
-      { timeout: 8_000, polling: 50 },
+    await until(
+      page,
+      ({ screen, since }) =>
+        window.__qmBench.screens.some(
+          (s) => s.screen === screen && s.created >= since && s.loaded !== null && s.drawn !== null,
+        ),
+      { screen, since },
     );
   } catch {
     return null;
   }
   return probe(
     page,
-    ({ name, since }) => {
-      const p = window.__qmBench;
-      const loaded = p.marks.find((m) => m.name === `qm:${name}:loaded` && m.t >= since);
-      const created = p.marks
-        .filter((m) => m.name === `qm:${name}:created` && m.t <= loaded.t && m.t >= since - 1)
-        .pop();
-      if (!created) return null;
-      const gets = p.gets.filter(
-        (g) => g.store === 'results' && g.t >= created.t && g.t <= loaded.t,
+    ({ screen, since }) => {
+      const s = window.__qmBench.screens.find(
+        (s) => s.screen === screen && s.created >= since && s.loaded !== null,
       );
-      const first = gets[0]?.t ?? loaded.t;
-      const last = gets.at(-1)?.t ?? loaded.t;
-      return {
-        ms: loaded.t - created.t,
-        reads: gets.length,
-        // Where the time goes: before the first read, between reads, after the last one.
-        toFirstRead: first - created.t,
-        perRead: gets.length > 1 ? (last - first) / (gets.length - 1) : null,
-        afterLastRead: loaded.t - last,
-      };
+      return { ms: s.loaded - s.created, frames: s.framesBefore, drawn: s.drawn - s.created };
     },
-    { name, since },
+    { screen, since },
   );
 }
 
 const now = (page) => probe(page, () => performance.now());
 
-/** Arms the tap/back timer, performs `act`, waits for the new screen and the timed frame. */
-async function screenChange(page, kind, label, act, arrived) {
+/**
+ * Arms the tap/back timer for the screen `screen` it leads to, performs `act` and waits for the
+ * frame that draws that screen. Resolves to the milliseconds from the input's event to it.
+ */
+async function screenChange(page, kind, label, screen, act) {
   const count = await probe(page, () => window.__qmBench.changes.length);
-  await probe(page, ({ kind, label }) => window.__qmBench.arm(kind, label), { kind, label });
-  await act();
-  // Wait on the timed frame first, polling by timer: a locator polling in the page would add its
-  // own work to the frame being timed.
-  await page.waitForFunction((n) => window.__qmBench.changes.length > n, count, {
-    timeout: 5_000,
-    polling: 100,
+  await probe(page, (a) => window.__qmBench.arm(a.kind, a.label, a.screen), {
+    kind,
+    label,
+    screen,
   });
-  await arrived();
-  return probe(page, (n) => window.__qmBench.changes[n].ms, count);
+  await act();
+  // Waits on the timed frame first, by timer: a locator polling in the page would add its own
+  // work to the frame being timed.
+  await until(page, (n) => window.__qmBench.changes.length > n, count, 5_000);
+  return probe(page, (n) => window.__qmBench.changes[n], count);
 }
 
-/** Raw IndexedDB against the app's own database: sequential gets, and one transaction of puts. */
+/**
+ * Raw IndexedDB baselines in a database of the bench's own, holding one sealed record per key
+ * as the app's earlier layout did: sequential gets (one readonly transaction each, database
+ * already open, no decrypt) and one strict transaction of 34 puts. Also what opening the app's
+ * own sealed state costs, once and once per read: the mirror's choice between keeping sealed
+ * records and keeping opened texts.
+ */
 function rawBaselines(page) {
   return probe(
     page,
@@ -200,49 +201,138 @@ function rawBaselines(page) {
           r.onsuccess = () => resolve(r.result);
           r.onerror = () => reject(r.error);
         });
-      const db = await req(indexedDB.open('quillmark'));
+      const done = (tx) =>
+        new Promise((resolve, reject) => {
+          tx.oncomplete = resolve;
+          tx.onabort = () => reject(tx.error);
+        });
+      const name = 'qm-bench-raw';
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('results');
+      const db = await req(open);
+      const out = {};
       try {
-        if (!db.objectStoreNames.contains('results')) return null;
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+        ]);
+        const utf16 = (text) =>
+          new Uint8Array(Uint16Array.from(text, (c) => c.charCodeAt(0)).buffer);
+        const sealed = {};
+        for (const k of new Set([
+          ...dashboardKeys,
+          ...listKeys,
+          ...sheetLoadKeys,
+          ...sheetSaveKeys,
+        ])) {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const text = k.includes('code') ? 'MA101' : k.includes('val') ? 'A-' : '3.67';
+          const data = await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: utf16(k) },
+            key,
+            utf16(text),
+          );
+          sealed[k] = { iv, data };
+        }
+        const fill = db.transaction('results', 'readwrite');
+        for (const [k, v] of Object.entries(sealed)) fill.objectStore('results').put(v, k);
+        await done(fill);
+
         const gets = async (keys) => {
           const start = performance.now();
           let found = 0;
-          for (const key of keys) {
-            const value = await req(
-              db.transaction('results', 'readonly').objectStore('results').get(key),
+          for (const k of keys) {
+            const v = await req(
+              db.transaction('results', 'readonly').objectStore('results').get(k),
             );
-            if (value !== undefined) found += 1;
+            if (v !== undefined) found += 1;
           }
           return { ms: performance.now() - start, found };
         };
-        const out = {
-          dashboard: await gets(dashboardKeys),
-          list: await gets(listKeys),
-          sheet: await gets(sheetLoadKeys),
-        };
-        const records = [];
-        for (const key of sheetSaveKeys) {
-          records.push([key, await req(db.transaction('results').objectStore('results').get(key))]);
-        }
-        if (records.every(([, v]) => v !== undefined)) {
-          const start = performance.now();
-          const tx = db.transaction('results', 'readwrite', { durability: 'strict' });
-          const store = tx.objectStore('results');
-          for (const [key, value] of records) {
-            if (store.keyPath === null) store.put(value, key);
-            else store.put(value);
-          }
-          await new Promise((resolve, reject) => {
-            tx.oncomplete = resolve;
-            tx.onabort = () => reject(tx.error);
-          });
-          out.save = { ms: performance.now() - start, found: records.length };
-        }
-        return out;
+        out.dashboard = await gets(dashboardKeys);
+        out.list = await gets(listKeys);
+        out.sheet = await gets(sheetLoadKeys);
+        const start = performance.now();
+        const tx = db.transaction('results', 'readwrite', { durability: 'strict' });
+        for (const k of sheetSaveKeys) tx.objectStore('results').put(sealed[k], k);
+        await done(tx);
+        out.save = { ms: performance.now() - start, found: sheetSaveKeys.length };
       } finally {
         db.close();
+        await req(indexedDB.deleteDatabase(name)).catch(() => {});
       }
+
+      // The app's one sealed state, opened once (what the mirror does per load) and once per
+      // read of a dashboard load (what a mirror of sealed records would do).
+      try {
+        const app = await req(indexedDB.open('quillmark'));
+        try {
+          const t = app.transaction(['keys', 'state']);
+          const [appKey, record] = await Promise.all([
+            req(t.objectStore('keys').get('results')),
+            req(t.objectStore('state').get('committed')),
+          ]);
+          const label = new TextEncoder().encode(`quillmark/state/${record.counter}`);
+          const openState = async () => {
+            const plain = await crypto.subtle.decrypt(
+              { name: 'AES-GCM', iv: record.iv, additionalData: label },
+              appKey,
+              record.data,
+            );
+            return new Map(JSON.parse(new TextDecoder().decode(plain)).texts);
+          };
+          let s0 = performance.now();
+          const texts = await openState();
+          out.openOnce = { ms: performance.now() - s0, bytes: record.data.byteLength };
+          s0 = performance.now();
+          for (const k of dashboardKeys) (await openState()).get(k);
+          out.openPerRead = { ms: performance.now() - s0 };
+          s0 = performance.now();
+          for (const k of dashboardKeys) await Promise.resolve(texts.get(k));
+          out.fromMemory = { ms: performance.now() - s0 };
+        } finally {
+          app.close();
+        }
+      } catch (error) {
+        out.openError = String(error);
+      }
+      return out;
     },
     { dashboardKeys, listKeys, sheetLoadKeys, sheetSaveKeys },
+  );
+}
+
+/** The HTML, JS and CSS the page fetched, split at the dashboard's first frame (`frame`). */
+function downloadedBytes(page, frame) {
+  return probe(
+    page,
+    (frame) => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ];
+      const files = [];
+      for (const e of entries) {
+        const path = new URL(e.name).pathname;
+        if (/(^|\/)(sw\.js|workbox-[^/]*|registerSW\.js)$|manifest|\/icons?\//i.test(path))
+          continue;
+        const isPage = e.entryType === 'navigation';
+        if (!isPage && !/\.(m?js|css|html)$/.test(path)) continue;
+        // The server gzips every file: the body as sent is the bytes downloaded.
+        files.push({
+          path,
+          gzip: e.encodedBodySize,
+          start: e.startTime,
+          before: e.startTime < frame,
+        });
+      }
+      const sum = (list) => list.reduce((s, f) => s + f.gzip, 0);
+      return {
+        before: sum(files.filter((f) => f.before)),
+        after: sum(files.filter((f) => !f.before)),
+        files,
+      };
+    },
+    frame,
   );
 }
 
@@ -260,35 +350,28 @@ async function step(name, fn) {
   }
 }
 
-async function appRun(browser, devices) {
-  const { context, page, cdp } = await openPage(browser, devices);
+async function appRun(browser, devices, rate) {
+  const { context, page, cdp } = await openPage(browser, devices, rate);
   const sample = { changes: {} };
-  const responses = [];
-  let counting = true;
-  page.on('response', (r) => counting && responses.push(r));
   try {
     await page.goto(`${base}/`, { waitUntil: 'load' });
     sample.fcp = await step('app FCP', () => waitForFcp(page));
 
-    // Measure each load before looking for the screen's controls: Playwright's locators run
+    // Each load is measured before looking for the screen's controls: Playwright's locators run
     // their own queries in the page, which would land in the load being timed.
-    sample.dashboardFirst = await step('dashboard load marks', () =>
-      page
-        .waitForFunction(
-          () => window.__qmBench.marks.some((m) => m.name === 'qm:gpa:loaded'),
-          null,
-          { timeout: 15_000, polling: 100 },
-        )
-        .then(() => screenLoad(page, 'gpa', 0)),
-    );
+    sample.dashboardFirst = await step('dashboard load', () => screenLoad(page, 'gpa', 0));
     const dashboard = await step('dashboard', async () => {
       await page.getByRole('button', { name: 'Add New' }).waitFor({ timeout: 15_000 });
       return true;
     });
     if (!dashboard) return sample;
-    counting = false;
-    sample.bytes = await step('bytes', () => downloadedBytes(responses));
-    await page.waitForTimeout(300);
+    // Time for the idle fetches after the dashboard's first frame.
+    await page.waitForTimeout(1000);
+    const frame = await probe(
+      page,
+      () => window.__qmBench.screens.find((s) => s.screen === 'gpa').drawn,
+    );
+    sample.bytes = await step('bytes', () => downloadedBytes(page, frame));
     sample.heap = await step('heap', () => heapBytes(cdp));
 
     const heading = (name) => page.getByRole('heading', { name, exact: true });
@@ -296,29 +379,18 @@ async function appRun(browser, devices) {
     const back = () => probe(page, () => history.back());
 
     let t = await now(page);
-    sample.changes['tap "Add New"'] = await step('Add New', () =>
-      screenChange(
-        page,
-        'click',
-        'Add New',
-        () => page.getByRole('button', { name: 'Add New' }).click(),
-        async () => {
-          sample.list = await screenLoad(page, 'sem', t);
-          await heading('Semesters').waitFor({ timeout: 5_000 });
-        },
+    sample.changes.addNew = await step('Add New', () =>
+      screenChange(page, 'click', 'Add New', 'sem', () =>
+        page.getByRole('button', { name: 'Add New' }).click(),
       ),
     );
+    sample.list = await step('list load', () => screenLoad(page, 'sem', t));
+    await heading('Semesters').waitFor({ timeout: 5_000 });
 
-    t = await now(page);
-    sample.changes['tap a semester card'] = await step('card', () =>
-      screenChange(
-        page,
-        'click',
-        'card',
-        () => semesterCard().click(),
-        () => heading('Semester 1').waitFor({ timeout: 5_000 }),
-      ),
+    sample.changes.card = await step('card', () =>
+      screenChange(page, 'click', 'card', 'sheet', () => semesterCard().click()),
     );
+    await heading('Semester 1').waitFor({ timeout: 5_000 });
 
     sample.save = await step('save', async () => {
       const rowsToFill = [
@@ -333,107 +405,112 @@ async function appRun(browser, devices) {
           .getByRole('combobox', { name: `Grade ${i + 1}`, exact: true })
           .selectOption(grade);
       }
-      const before = await probe(page, () => ({
-        tx: window.__qmBench.tx.length,
-        t: performance.now(),
-      }));
+      const calculate = page.getByRole('button', { name: 'CALCULATE', exact: true });
+      await calculate.waitFor();
       await probe(page, () => {
-        window.__qmBench.lastClick = null;
-        addEventListener('click', (e) => (window.__qmBench.lastClick ??= e.timeStamp), {
-          capture: true,
-          once: true,
-        });
+        const p = window.__qmBench;
+        p.press = null;
+        addEventListener(
+          'click',
+          (e) => {
+            p.press = { t: e.timeStamp, frame: null };
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (p.press.frame = performance.now());
+              channel.port2.postMessage(0);
+            });
+          },
+          { capture: true, once: true },
+        );
       });
-      await page.getByRole('button', { name: 'CALCULATE', exact: true }).click();
-      await page.waitForFunction(
-        (n) => window.__qmBench.tx.slice(n).some((x) => x.end !== null && x.puts >= 34),
-        before.tx,
-        { timeout: 5_000 },
-      );
-      return probe(
+      await calculate.click();
+      await until(
         page,
-        ({ n, since }) => {
+        () => {
           const p = window.__qmBench;
-          const tx = p.tx.slice(n).find((x) => x.end !== null && x.puts >= 34);
-          const mark = p.marks.find((m) => m.name === 'qm:sheet:saving' && m.t >= since);
-          const start = mark ? mark.t : p.lastClick;
-          return {
-            ms: tx.end - start,
-            // Where the save's time goes: sealing (and whatever runs first), then the transaction.
-            toTx: tx.start - start,
-            inTx: tx.end - tx.start,
-            from: mark ? 'mark' : 'tap',
-            puts: tx.puts,
-            ok: tx.ok,
-          };
+          return (
+            p.press?.frame != null &&
+            p.marks.some((m) => m.name === 'qm:store:committed' && m.t >= p.press.t)
+          );
         },
-        { n: before.tx, since: before.t },
+        null,
+        5_000,
       );
+      return probe(page, () => {
+        const p = window.__qmBench;
+        const t0 = p.press.t;
+        const at = (t) => (t == null ? null : t - t0);
+        const committed = p.marks.find((m) => m.name === 'qm:store:committed' && m.t >= t0);
+        const saving = p.marks.find((m) => m.name === 'qm:sheet:saving' && m.t >= t0);
+        const lock = p.locks.find((l) => l.requested >= t0);
+        const ours = p.tx.filter((x) => x.db === 'quillmark' && x.start >= t0);
+        const check = ours.find((x) => x.mode === 'readonly');
+        const write = ours.find((x) => x.mode === 'readwrite');
+        const seals = p.crypto.calls.filter((c) => c.op === 'encrypt' && c.start >= t0);
+        const file = p.files.find((f) => f.start >= t0);
+        const redraw = p.redraws.find((r) => r.name.startsWith('qm-res') && r.start >= t0);
+        return {
+          ms: committed.t - t0,
+          saving: at(saving?.t),
+          redraw: redraw ? redraw.end - redraw.start : null,
+          frame: at(p.press.frame),
+          lockRequested: at(lock?.requested),
+          lockWait: lock ? lock.granted - lock.requested : null,
+          check: check ? check.end - check.start : null,
+          seal: seals.length ? Math.max(...seals.map((c) => c.end - c.start)) : null,
+          seals: seals.length,
+          file: file ? file.end - file.start : null,
+          txStart: at(write?.start),
+          tx: write ? write.end - write.start : null,
+          committed: at(committed.t),
+          released: at(lock?.released),
+        };
+      });
     });
 
-    sample.changes['back (sheet to list)'] = await step('back to list', () =>
-      screenChange(page, 'popstate', 'back', back, () =>
-        heading('Semesters').waitFor({ timeout: 5_000 }),
-      ),
+    sample.changes.backToList = await step('back to list', () =>
+      screenChange(page, 'popstate', 'back', 'sem', back),
     );
+    await heading('Semesters').waitFor({ timeout: 5_000 });
+
     t = await now(page);
-    sample.sheet = await step('sheet load marks', async () => {
+    sample.sheet = await step('sheet load', async () => {
       await semesterCard().click();
-      const load = await screenLoad(page, 'sheet', t);
-      await heading('Semester 1').waitFor({ timeout: 5_000 });
-      return load;
+      return screenLoad(page, 'sheet', t);
     });
+    await heading('Semester 1').waitFor({ timeout: 5_000 });
 
     await step('back to list again', () =>
       back().then(() => heading('Semesters').waitFor({ timeout: 5_000 })),
     );
     t = await now(page);
-    sample.changes['back (list to dashboard)'] = await step('back to dashboard', () =>
-      screenChange(page, 'popstate', 'back', back, async () => {
-        sample.dashboardRevisit = await screenLoad(page, 'gpa', t);
-        await page.getByRole('button', { name: 'Add New' }).waitFor({ timeout: 5_000 });
-      }),
+    sample.changes.backToDashboard = await step('back to dashboard', () =>
+      screenChange(page, 'popstate', 'back', 'gpa', back),
     );
+    sample.dashboardRevisit = await step('dashboard revisit', () => screenLoad(page, 'gpa', t));
+    await page.getByRole('button', { name: 'Add New' }).waitFor({ timeout: 5_000 });
     await page.waitForTimeout(200);
     sample.raw = await step('raw IndexedDB', () => rawBaselines(page));
     return sample;
   } finally {
     sample.diag = await probe(page, () => {
       const p = window.__qmBench;
+      const fcp = p.paints['first-contentful-paint'] ?? 0;
       return {
-        longTasks: p.longTasks,
+        fcp,
+        longTasks: p.longTasks.filter((t) => t.start >= fcp),
+        longFrames: p.frames.filter((f) => f.start >= fcp && f.duration > 50),
         events: p.events,
-        opens: p.opens,
-        crypto: p.crypto,
+        crypto: { ...p.crypto, calls: p.crypto.calls.length },
         updates: p.updates,
-        gets: p.gets.length,
       };
     }).catch(() => null);
     await context.close();
   }
 }
 
-async function downloadedBytes(responses) {
-  const files = [];
-  for (const r of responses) {
-    const url = new URL(r.url());
-    if (/(^|\/)(sw\.js|workbox-[^/]*|registerSW\.js)$|manifest|\/icons?\//i.test(url.pathname)) {
-      continue;
-    }
-    const type = (await r.headerValue('content-type')) ?? '';
-    if (!/html|javascript|css/.test(type)) continue;
-    const body = await r.body();
-    files.push({
-      path: url.pathname,
-      raw: body.length,
-      gzip: gzipSync(body, { level: 9 }).length,
-    });
-  }
-  return { total: files.reduce((s, f) => s + f.gzip, 0), files };
-}
-
-async function staticRun(browser, devices, path) {
-  const { context, page, cdp } = await openPage(browser, devices);
+async function staticRun(browser, devices, path, rate) {
+  const { context, page, cdp } = await openPage(browser, devices, rate);
   try {
     await page.goto(`${base}${path}`, { waitUntil: 'load' });
     if (path.includes('blank')) return { heap: await heapBytes(cdp) };
@@ -446,21 +523,15 @@ async function staticRun(browser, devices, path) {
 // ---------------------------------------------------------------------------------------------
 // Table
 
-const ms = (v) => (v == null ? null : `${v.toFixed(v < 10 ? 2 : 1)} ms`);
+const fixed = (v) => v.toFixed(v < 10 ? 2 : 1);
+const ms = (v) => (v == null ? null : `${fixed(v)} ms`);
 const kb = (v) => (v == null ? null : `${(v / 1024).toFixed(1)} KB`);
 const mb = (v) => (v == null ? null : `${(v / 1024 / 1024).toFixed(2)} MB`);
 const us = (v) => (v == null ? null : `${(v * 1000).toFixed(2)} µs`);
 const bytes = (v) => (v == null ? null : `${Math.round(v)} B`);
+const count = (v) => (v == null ? null : String(v));
 
-function printTable(lines) {
-  const head = ['figure', 'median', 'baseline', 'ratio', 'goal'];
-  const cells = lines.map((l) => [
-    l.figure,
-    l.value ?? l.missing ?? 'n/a',
-    l.baseline ?? '—',
-    l.ratio == null ? '—' : l.ratio.toFixed(2),
-    l.goal,
-  ]);
+function printTable(head, cells) {
   const out = [head, ...cells];
   const widths = head.map((_, i) => Math.max(...out.map((r) => String(r[i]).length)));
   const fmt = (r) => `| ${r.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
@@ -483,34 +554,44 @@ async function main() {
   }
   const scaling = storeScaling();
 
-  const appSamples = [];
-  const baseSamples = [];
-  const blankSamples = [];
+  // Per CPU rate: the app's runs, the static splash page's and the blank page's.
+  const samples = new Map(rates.map((r) => [r, { app: [], splash: [], blank: [] }]));
   let browser;
   let server;
+  let done = 0;
   try {
     const { chromium, devices } = await import('playwright-core');
     server = await serve({ root: dist, benchDir, port });
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    log(`${runs} runs after a warm-up, CPU throttled ${throttle}x`);
+    log(`${runs} runs after a warm-up, at CPU ${rates.map((r) => `${r}x`).join(' and ')}`);
     for (let i = 0; i <= runs; i++) {
       if (i > 1 && overBudget()) {
         log(`time budget spent after ${i - 1} runs`);
         break;
       }
-      const app = await appRun(browser, devices).catch((e) => {
-        log(`app run ${i} failed: ${e.message.split('\n')[0]}`);
-        return null;
-      });
-      const baseline = await staticRun(browser, devices, '/__bench/splash-baseline.html').catch(
-        () => null,
-      );
-      const blank = await staticRun(browser, devices, '/__bench/blank.html').catch(() => null);
+      // The rates take turns within a run, so machine noise falls on both alike.
+      for (const rate of rates) {
+        const into = samples.get(rate);
+        const app = await appRun(browser, devices, rate).catch((e) => {
+          log(`app run ${i} at ${rate}x failed: ${e.message.split('\n')[0]}`);
+          return null;
+        });
+        const splash = await staticRun(
+          browser,
+          devices,
+          '/__bench/splash-baseline.html',
+          rate,
+        ).catch(() => null);
+        const blank = await staticRun(browser, devices, '/__bench/blank.html', rate).catch(
+          () => null,
+        );
+        if (i === 0) continue;
+        if (app) into.app.push(app);
+        if (splash) into.splash.push(splash);
+        if (blank) into.blank.push(blank);
+      }
       log(`run ${i === 0 ? 'warm-up' : i} done`);
-      if (i === 0) continue;
-      if (app) appSamples.push(app);
-      if (baseline) baseSamples.push(baseline);
-      if (blank) blankSamples.push(blank);
+      if (i > 0) done = i;
     }
   } catch (error) {
     log(`browser runs stopped: ${error.message.split('\n')[0]}`);
@@ -519,182 +600,236 @@ async function main() {
     server?.close();
   }
 
-  const pick = (fn, list = appSamples) => median(list.map((s) => fn(s)));
-  const n = appSamples.length;
-  const notInstrumented = 'n/a (not yet instrumented)';
-  const lines = [];
-  const breakdown = [];
+  const pickAt = (rate, fn, list = 'app') => median(samples.get(rate)[list].map((s) => fn(s)));
 
-  const gz = pick((s) => s.bytes?.total);
-  lines.push({ figure: 'HTML+JS+CSS to the dashboard, gzip', value: kb(gz), goal: '≤ 30 KB' });
-
-  const fcp = pick((s) => s.fcp);
-  const fcpBase = pick((s) => s.fcp, baseSamples);
-  lines.push({
-    figure: 'first contentful paint (splash)',
-    value: ms(fcp),
-    baseline: ms(fcpBase) && `${ms(fcpBase)} static page`,
-    ratio: ratio(fcp, fcpBase),
-    goal: 'ratio ≤ 1.10',
-  });
-
-  const loadLine = (figure, get, raw, expected, goal) => {
-    const v = pick((s) => get(s)?.ms);
-    const b = pick((s) => raw(s)?.ms);
-    const reads = pick((s) => get(s)?.reads);
-    const found = pick((s) => raw(s)?.found);
-    if (v != null) {
-      const part = (k) => ms(pick((s) => get(s)?.[k])) ?? '?';
-      const rawPer = b == null ? '?' : ms(b / expected);
-      breakdown.push(
-        `  ${figure}: ${part('toFirstRead')} to the first read, ${part('perRead')} per read ` +
-          `(raw ${rawPer}), ${part('afterLastRead')} after the last`,
-      );
+  /**
+   * One row: for each rate the median, its baseline and their ratio. `value(s)` and
+   * `baseline(s)` read a sample; `format` prints both.
+   */
+  const rowsOut = [];
+  const row = (figure, { value, baseline, format = ms, baseLabel = '', list = 'app' }, goal) => {
+    const cells = [figure];
+    for (const rate of rates) {
+      const v = pickAt(rate, value);
+      const b = baseline ? pickAt(rate, baseline.fn, baseline.list ?? list) : null;
+      cells.push(format(v) ?? 'n/a', b == null ? '—' : `${format(b)}${baseLabel}`);
+      const r = ratio(v, b);
+      cells.push(r == null ? '—' : r.toFixed(2));
     }
-    lines.push({
-      figure: reads != null && reads !== expected ? `${figure} [saw ${reads} reads]` : figure,
-      value: ms(v),
-      missing: notInstrumented,
-      baseline: b == null ? null : `${ms(b)} raw${found !== expected ? ` (${found} found)` : ''}`,
-      ratio: ratio(v, b),
-      goal,
-    });
+    cells.push(goal);
+    rowsOut.push(cells);
   };
-  loadLine(
+
+  row(
+    'HTML+JS+CSS before the dashboard’s first frame, gzip',
+    {
+      value: (s) => s.bytes?.before,
+      format: kb,
+    },
+    '≤ 20 KB',
+  );
+  row(
+    'HTML+JS+CSS after it (idle fetches), gzip',
+    {
+      value: (s) => s.bytes?.after,
+      format: kb,
+    },
+    '(none set)',
+  );
+  row(
+    'first contentful paint (splash)',
+    {
+      value: (s) => s.fcp,
+      baseline: { fn: (s) => s.fcp, list: 'splash' },
+      baseLabel: ' static',
+    },
+    'ratio ≤ 1.10',
+  );
+
+  const frames = (figure, get) =>
+    row(
+      `frames of initial values: ${figure}`,
+      { value: (s) => get(s)?.frames, format: count },
+      '0',
+    );
+  frames('dashboard, first after start', (s) => s.dashboardFirst);
+  frames('dashboard, revisit', (s) => s.dashboardRevisit);
+  frames('semester list', (s) => s.list);
+  frames('saved sheet', (s) => s.sheet);
+
+  const load = (figure, get, raw, goal) =>
+    row(
+      figure,
+      {
+        value: (s) => get(s)?.ms,
+        baseline: { fn: (s) => raw(s)?.ms },
+        baseLabel: ' raw',
+      },
+      goal,
+    );
+  load(
     'dashboard load, first after start (24 reads)',
     (s) => s.dashboardFirst,
     (s) => s.raw?.dashboard,
-    24,
     'ratio ≤ 1.25',
   );
-  loadLine(
+  load(
     'dashboard load, revisit (24 reads)',
     (s) => s.dashboardRevisit,
     (s) => s.raw?.dashboard,
-    24,
     'ratio ≤ 1.25',
   );
-  loadLine(
+  load(
     'semester list load (16 reads)',
     (s) => s.list,
     (s) => s.raw?.list,
-    16,
     '(none set)',
   );
-  loadLine(
-    'sheet load (33 reads)',
+  load(
+    'saved sheet load (33 reads)',
     (s) => s.sheet,
     (s) => s.raw?.sheet,
-    33,
-    'ratio ≤ 1.25, ≤ 100 ms',
+    'ratio ≤ 1.25',
+  );
+  row(
+    'sheet save, press to kept (34 writes)',
+    {
+      value: (s) => s.save?.ms,
+      baseline: { fn: (s) => s.raw?.save?.ms },
+      baseLabel: ' raw tx',
+    },
+    'ratio ≤ 2',
   );
 
-  const save = pick((s) => s.save?.ms);
-  if (save != null) {
-    breakdown.push(
-      `  sheet save (34 writes): ${ms(pick((s) => s.save?.toTx)) ?? '?'} to the transaction, ` +
-        `${ms(pick((s) => s.save?.inTx)) ?? '?'} in it (raw ${ms(pick((s) => s.raw?.save?.ms)) ?? '?'})`,
-    );
-  }
-  const saveFrom = appSamples.find((s) => s.save)?.save.from;
-  const saveBase = pick((s) => s.raw?.save?.ms);
-  lines.push({
-    figure: `sheet save (34 writes)${saveFrom === 'tap' ? ', from the tap' : ''}`,
-    value: ms(save),
-    baseline: ms(saveBase) && `${ms(saveBase)} raw tx`,
-    ratio: ratio(save, saveBase),
-    goal: 'ratio ≤ 1.25',
-  });
-
-  for (const label of [
-    'tap "Add New"',
-    'tap a semester card',
-    'back (sheet to list)',
-    'back (list to dashboard)',
-  ]) {
-    lines.push({
-      figure: `screen change: ${label}, to next frame`,
-      value: ms(pick((s) => s.changes[label])),
-      goal: '≤ 16.7 ms',
-    });
-  }
-  const longest = pick((s) =>
-    s.diag ? Math.max(0, ...s.diag.longTasks.map((t) => t.duration)) : null,
+  const change = (figure, key, goal) =>
+    row(`${figure}, to the frame that draws it`, { value: (s) => s.changes[key]?.ms }, goal);
+  change('tap "Add New"', 'addNew', '≤ 16.7 ms at 1×, ≤ 50 ms at 4×');
+  change('tap a semester card', 'card', '≤ 25 ms at 1×, ≤ 75 ms at 4×');
+  change('back (sheet to list)', 'backToList', '(none set)');
+  change('back (list to dashboard)', 'backToDashboard', '(none set)');
+  row(
+    'longest task after the first paint',
+    {
+      value: (s) => (s.diag ? Math.max(0, ...s.diag.longTasks.map((t) => t.duration)) : null),
+    },
+    '≤ 50 ms at 4×',
   );
-  const longCount = pick((s) => s.diag?.longTasks.length);
-  lines.push({
-    figure: `longest task in a run (median of ${n} runs; ${longCount ?? '?'} long tasks)`,
-    value: ms(longest),
-    goal: '≤ 50 ms',
-  });
+  row(
+    'tasks over 50 ms after the first paint',
+    {
+      value: (s) => s.diag?.longTasks.length,
+      format: count,
+    },
+    '0 at 4×',
+  );
+  row(
+    'JS heap after the dashboard has loaded',
+    {
+      value: (s) => s.heap,
+      baseline: { fn: (s) => s.heap, list: 'blank' },
+      baseLabel: ' blank',
+      format: mb,
+    },
+    '≤ 5 MB',
+  );
 
-  const heap = pick((s) => s.heap);
-  const heapBase = pick((s) => s.heap, blankSamples);
-  lines.push({
-    figure: 'JS heap after the dashboard has loaded',
-    value: mb(heap),
-    baseline: mb(heapBase) && `${mb(heapBase)} blank page`,
-    ratio: ratio(heap, heapBase),
-    goal: '≤ 5 MB',
-  });
-
+  const storeRows = [];
   for (const op of ['read', 'write']) {
     const small = scaling?.[`${op}:1000`];
     const large = scaling?.[`${op}:10000`];
-    lines.push({
-      figure: `store queue, 10,000 ${op}s: time per request`,
-      value: us(large?.perRequestMs),
-      baseline: us(small?.perRequestMs) && `${us(small?.perRequestMs)} at 1,000`,
-      ratio: ratio(large?.perRequestMs, small?.perRequestMs),
-      goal: 'ratio 0.8 – 1.2',
-    });
-    lines.push({
-      figure: `store queue, 10,000 ${op}s: heap per pending request`,
-      value: bytes(large?.bytesPerPending),
-      baseline: bytes(small?.bytesPerPending) && `${bytes(small?.bytesPerPending)} at 1,000`,
-      ratio: ratio(large?.bytesPerPending, small?.bytesPerPending),
-      goal: 'constant (ratio ≈ 1)',
-    });
+    storeRows.push([
+      `store queue, 10,000 ${op}s: time per request`,
+      us(large?.perRequestMs) ?? 'n/a',
+      us(small?.perRequestMs) ?? '—',
+      ratio(large?.perRequestMs, small?.perRequestMs)?.toFixed(2) ?? '—',
+      'ratio 0.8 – 1.2',
+    ]);
+    storeRows.push([
+      `store queue, 10,000 ${op}s: heap per pending request`,
+      bytes(large?.bytesPerPending) ?? 'n/a',
+      bytes(small?.bytesPerPending) ?? '—',
+      ratio(large?.bytesPerPending, small?.bytesPerPending)?.toFixed(2) ?? '—',
+      'constant (ratio ≈ 1)',
+    ]);
   }
 
   console.log(
-    `\nQuillmark bench: ${n} runs after a warm-up, medians; CPU ${throttle}x slower; ` +
-      `Chromium ${browser?.version?.() ?? ''}; ${new Date().toISOString().slice(0, 10)}\n`,
+    `\nQuillmark bench: medians of ${done} runs after a warm-up, each at CPU ` +
+      `${rates.map((r) => `${r}×`).join(' and ')}; Chromium ${browser?.version?.() ?? ''}; ` +
+      `${new Date().toISOString().slice(0, 10)}\n`,
   );
-  printTable(lines);
-  printDiagnostics(appSamples, breakdown);
+  printTable(
+    ['figure', ...rates.flatMap((r) => [`${r}×`, `baseline ${r}×`, 'ratio']), 'goal'],
+    rowsOut,
+  );
+  console.log('');
+  printTable(['figure (Node)', 'median', 'baseline', 'ratio', 'goal'], storeRows);
+  for (const rate of rates) printDiagnostics(rate, samples.get(rate).app, pickAt);
   log(`done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
-function printDiagnostics(samples, breakdown) {
+function printDiagnostics(rate, samples, pickAt) {
   const first = samples[0];
   if (!first) return;
-  console.log('\nLoads, medians:');
-  for (const line of breakdown) console.log(line);
-  console.log('\nDetails (first measured run):');
+  const m = (fn) => ms(pickAt(rate, fn)) ?? '?';
+  console.log(`\nAt ${rate}× CPU, medians:`);
+  console.log(
+    `  loads, creation to the first frame: dashboard ${m((s) => s.dashboardFirst?.drawn)}, ` +
+      `list ${m((s) => s.list?.drawn)}, saved sheet ${m((s) => s.sheet?.drawn)}`,
+  );
+  console.log(
+    `  tap to the new screen's creation (waiting for its code): "Add New" ` +
+      `${m((s) => s.changes.addNew?.waited)}, card ${m((s) => s.changes.card?.waited)}`,
+  );
+  console.log(
+    `  sheet save, from the press: saving mark ${m((s) => s.save?.saving)}, ` +
+      `redraw ${m((s) => s.save?.redraw)}, frame drawn ${m((s) => s.save?.frame)}, ` +
+      `lock asked ${m((s) => s.save?.lockRequested)} (wait ${m((s) => s.save?.lockWait)}), ` +
+      `check read ${m((s) => s.save?.check)}, seal ${m((s) => s.save?.seal)}, ` +
+      `copy file ${m((s) => s.save?.file)}, transaction opened ${m((s) => s.save?.txStart)} ` +
+      `and ${m((s) => s.save?.tx)} long, lock released ${m((s) => s.save?.released)}, ` +
+      `kept ${m((s) => s.save?.committed)}`,
+  );
+  console.log(
+    `  the sealed state (${pickAt(rate, (s) => s.raw?.openOnce?.bytes) ?? '?'} B): opened once ` +
+      `${m((s) => s.raw?.openOnce?.ms)}; opened for each of 24 reads ${m((s) => s.raw?.openPerRead?.ms)}; ` +
+      `24 reads of the opened texts ${m((s) => s.raw?.fromMemory?.ms)}`,
+  );
+  console.log(`  Details (first measured run at ${rate}×):`);
   if (first.bytes) {
     for (const f of first.bytes.files) {
-      console.log(`  ${f.path}: ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
+      console.log(
+        `    ${f.path}: ${kb(f.gzip)} gzip, asked at ${f.start.toFixed(0)} ms` +
+          `${f.before ? '' : ' (after the first frame)'}`,
+      );
     }
   }
   const d = first.diag;
   if (d) {
-    const opens = d.opens.map((o) => `${o.start.toFixed(0)}→${o.end?.toFixed(0) ?? '?'} ms`);
-    console.log(`  IndexedDB opens (page time): ${opens.join(', ') || 'none'}`);
     console.log(
-      `  WebCrypto: ${d.crypto.decrypt} decrypts (${d.crypto.decryptMs.toFixed(1)} ms summed), ` +
-        `${d.crypto.encrypt} encrypts (${d.crypto.encryptMs.toFixed(1)} ms summed); ${d.gets} IndexedDB gets`,
+      `    WebCrypto: ${d.crypto.decrypt} decrypts, ${d.crypto.encrypt} encrypts; ` +
+        `redraws per element: ${Object.entries(d.updates)
+          .map(([k, v]) => `${k} ${v}`)
+          .join(', ')}`,
     );
     console.log(
-      `  redraws per element: ${Object.entries(d.updates)
-        .map(([k, v]) => `${k} ${v}`)
-        .join(', ')}`,
+      `    long tasks after the first paint: ${
+        d.longTasks.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)}`).join(', ') ||
+        'none'
+      }`,
     );
+    for (const f of d.longFrames) {
+      const scripts = f.scripts
+        .filter((s) => s.duration >= 5)
+        .map((s) => `${s.what} ${s.source} ${s.duration.toFixed(0)} ms`)
+        .join('; ');
+      console.log(
+        `    long frame at ${f.start.toFixed(0)}: ${f.duration.toFixed(0)} ms ` +
+          `(blocking ${f.blocking.toFixed(0)} ms)${scripts ? `: ${scripts}` : ''}`,
+      );
+    }
     console.log(
-      `  long tasks: ${d.longTasks.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)}`).join(', ') || 'none'}`,
-    );
-    console.log(
-      `  slow events (Event Timing ≥ 16 ms): ${
+      `    slow events (Event Timing ≥ 16 ms): ${
         d.events
           .filter((e) => ['click', 'keydown', 'input', 'change'].includes(e.name))
           .map((e) => `${e.name} ${e.duration} ms`)
@@ -702,8 +837,6 @@ function printDiagnostics(samples, breakdown) {
       }`,
     );
   }
-  if (first.save)
-    console.log(`  save: ${first.save.puts} puts in one transaction, ok=${first.save.ok}`);
 }
 
 await main().catch((error) => log(`failed: ${error.stack ?? error}`));

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 // The suite blocks service workers everywhere else; here the worker is the subject.
@@ -42,6 +43,42 @@ test('after one visit the app starts and keeps its data with the network cut', a
   await page.getByRole('button', { name: /^Semester 1/ }).click();
   await expect(page.getByRole('textbox', { name: 'Subject 1', exact: true })).toHaveValue('MAT101');
   await expect(page.getByRole('textbox', { name: 'Credits 1', exact: true })).toHaveValue('3');
+});
+
+test('a first visit that stayed on the splash is enough: offline, every screen and dialog still opens', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await page.goto('./');
+  // The worker has stored the whole build; the screens' own chunks were never fetched.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      paths.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+    }
+    return paths;
+  });
+  const built = readdirSync(join(process.env.QM_DIST ?? 'dist', 'assets'));
+  expect(cached).toEqual(expect.arrayContaining(built.map((file) => `/assets/${file}`)));
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.clock.fastForward(3000);
+  await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
+  await page.getByRole('button', { name: 'Grade scale' }).click();
+  await expect(page.getByRole('dialog', { name: '4.0 Scale' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+  await page.getByRole('button', { name: /^Semester 4/ }).click();
+  await expect(page.getByRole('heading', { name: 'Semester 4' })).toBeVisible();
+  await page.getByRole('button', { name: 'RESET' }).click();
+  await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
 });
 
 test('a file opened by its address is that file, and the install pictures stay out of the offline download', async ({

@@ -7,14 +7,29 @@ import { RequestQueue } from './store/result-store';
 
 // The one place the app is put together: the platform, the store every screen's handle shares,
 // and the app that owns the screen on show and the way between screens.
+// The static splash is on screen already, so the start is cut into tasks: running the modules,
+// opening the store, and the app's first draw, none of them one long task.
+await nextTask();
 const platform = await choosePlatform();
 const store = new RequestQueue(platform.createStorageBackend());
 const app = document.createElement('qm-app');
 // A new build is taken only while the splash shows: nothing typed can be lost to the reload.
 if (!platform.native) registerServiceWorker(() => app.currentScreen instanceof MyHomePage);
 provideServices({ platform, store, screens: app.navigator });
+await nextTask();
 document.body.append(app);
 void takeOverSplash(app);
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * index.html paints the splash before any script; the app's splash draws the same layout over

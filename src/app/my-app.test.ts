@@ -68,10 +68,12 @@ describe('MyApp', () => {
     let previous = screensShown()[0];
     for (const route of moves) {
       app.navigator.replaceWith(route);
+      // A screen whose code is still coming is shown once it is here.
+      await routeTable.get(route)!.load();
       await app.updateComplete;
       const shown = screensShown();
       expect(shown).toHaveLength(1);
-      expect(shown[0].constructor).toBe(routeTable.get(route)!().constructor);
+      expect(shown[0].constructor).toBe(routeTable.get(route)!.factory!().constructor);
       expect(shown[0]).not.toBe(previous);
       expect(previous.isConnected).toBe(false);
       previous = shown[0];
@@ -129,6 +131,8 @@ describe('MyApp where the platform has no back action of its own', () => {
 
   async function show(route: RouteName): Promise<LitElement> {
     app.navigator.replaceWith(route);
+    // A screen whose code is still coming is shown once it is here.
+    await routeTable.get(route)!.load();
     await app.updateComplete;
     await shown().updateComplete;
     const titleBar = shown().shadowRoot!.querySelector('qm-title-bar')!;
@@ -147,16 +151,19 @@ describe('MyApp where the platform has no back action of its own', () => {
     await start(false);
     const control = backControl(await show(route));
     control!.click();
+    await routeTable.get(to)!.load();
     await app.updateComplete;
-    expect(shown().constructor).toBe(routeTable.get(to)!().constructor);
+    expect(shown().constructor).toBe(routeTable.get(to)!.factory!().constructor);
   });
 
   it("the dashboard's Back control asks before leaving the app", async () => {
     await start(false);
     backControl(await show('/gpa'))!.click();
-    const exit = shown().shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog')!;
-    await expect.poll(() => exit.isOpen).toBe(true);
-    expect(shown().constructor).toBe(routeTable.get('/gpa')!().constructor);
+    // The question is made the first time it is asked.
+    await expect
+      .poll(() => shown().shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog')?.isOpen)
+      .toBe(true);
+    expect(shown().constructor).toBe(routeTable.get('/gpa')!.factory!().constructor);
   });
 
   it('draws no Back control where the platform has its own back action', async () => {

@@ -6,7 +6,7 @@ import type { SaveFailure } from '../store/result-store';
 import type { RouteName, Screen, ScreenNavigator } from '../ui/navigation';
 import '../ui/save-notice';
 import { notSavedMessage, type SaveNotice } from '../ui/save-notice';
-import { routeTable } from './routes';
+import { prefetchScreens, routeTable } from './routes';
 import { themeTokens } from './theme';
 import { appStyles } from './my-app.styles';
 import { BackControlRequest } from '../ui/back-control';
@@ -97,11 +97,34 @@ export class MyApp extends LitElement {
     return this.screen;
   }
 
+  /** Counts moves asked for: a screen whose code arrives after a later move is not shown. */
+  private moves = 0;
+  private prefetched = false;
+
+  /**
+   * Shows a new screen of `route`. A screen whose code has not arrived yet is made once it has;
+   * until then the current screen stays, and a later move (a back action meanwhile) wins.
+   */
   private show(route: RouteName): void {
-    const make = routeTable.get(route);
-    if (!make) throw new Error(`No route ${route}`);
-    this.screen = make();
-    this.entering = this.screen;
+    const entry = routeTable.get(route);
+    if (!entry) throw new Error(`No route ${route}`);
+    const move = ++this.moves;
+    const factory = entry.factory;
+    if (factory) {
+      this.mount(factory());
+      return;
+    }
+    entry.load().then(
+      (make) => {
+        if (move === this.moves && !this.exited) this.mount(make());
+      },
+      (error: unknown) => console.error(`The screen ${route} could not be loaded`, error),
+    );
+  }
+
+  private mount(screen: Screen): void {
+    this.screen = screen;
+    this.entering = screen;
     this.interceptBack();
     const held = this.heldFailure;
     this.heldFailure = undefined;
@@ -109,6 +132,8 @@ export class MyApp extends LitElement {
   }
 
   private restart(): void {
+    // A screen still coming from an earlier move is not shown over the new start.
+    this.moves += 1;
     this.screen = new MyHomePage();
     this.interceptBack();
   }
@@ -119,10 +144,19 @@ export class MyApp extends LitElement {
   protected override updated(): void {
     const screen = this.entering;
     this.entering = undefined;
-    if (screen) enter(screen);
+    if (!screen) return;
+    enter(screen);
+    // Once the first screen after the splash has drawn, the others' code comes while idle.
+    if (!this.prefetched) {
+      this.prefetched = true;
+      requestAnimationFrame(() => void prefetchScreens());
+    }
   }
 
+  private exited = false;
+
   private exit(): void {
+    this.exited = true;
     const { platform, store } = services();
     platform.back.dispose();
     this.edgeSwipe?.dispose();

@@ -4,7 +4,7 @@ import { Gpa } from '../gpa/gpa';
 import { Sem } from '../sem/sem';
 import { Res2, Res3, Res4, Res5, Res6, Res7, Res8, Resalt } from '../sheets/instances';
 import { routeNames } from '../ui/navigation';
-import { routeTable } from './routes';
+import { Chunk, prefetchScreens, routeTable, type WhenIdle } from './routes';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
 
 describe('route table', () => {
@@ -12,18 +12,35 @@ describe('route table', () => {
   beforeAll(() => startTestWorld());
   afterAll(() => endTestWorld());
 
-  it('lists the ten routes in order, each making a new screen of its class', () => {
+  it('has only the dashboard before the idle fetches, and then every screen, one chunk per idle task', async () => {
+    const waiting: Array<() => void> = [];
+    const idle: WhenIdle = (task) => waiting.push(task);
+    expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual(['/gpa']);
+
+    const fetched = prefetchScreens(idle);
+    // The list, then the sheets, then the dialogs: each asked for once the one before it is here.
+    for (const expected of [['/gpa'], ['/gpa', '/sem'], [...routeNames]]) {
+      await expect.poll(() => waiting.length).toBe(1);
+      expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual(expected);
+      waiting.shift()!();
+    }
+    await fetched;
+    expect(waiting).toEqual([]);
+  });
+
+  it('lists the ten routes in order, each making a new screen of its class', async () => {
     expect([...routeTable.keys()]).toEqual([...routeNames]);
     const classes = [Gpa, Sem, Resalt, Res2, Res3, Res4, Res5, Res6, Res7, Res8];
-    routeNames.forEach((name, i) => {
-      const make = routeTable.get(name)!;
+    for (const [i, name] of routeNames.entries()) {
+      const make = await routeTable.get(name)!.load();
       const first = make();
       expect(first).toBeInstanceOf(classes[i]);
       expect(make()).not.toBe(first);
-    });
+      expect(routeTable.get(name)!.factory!()).toBeInstanceOf(classes[i]);
+    }
   });
 
-  it('gives each sheet its semester number', () => {
+  it('gives each sheet its semester number', async () => {
     const sheets = [
       '/sem1',
       '/sem2',
@@ -34,8 +51,29 @@ describe('route table', () => {
       '/sem7',
       '/sem8',
     ] as const;
-    expect(sheets.map((r) => (routeTable.get(r)!() as Resalt).semester)).toEqual([
-      1, 2, 3, 4, 5, 6, 7, 8,
-    ]);
+    const made = await Promise.all(sheets.map(async (r) => (await routeTable.get(r)!.load())()));
+    expect(made.map((sheet) => (sheet as Resalt).semester)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
+
+describe('a screen chunk', () => {
+  it('is fetched once for every load meanwhile, and again after a fetch that failed', async () => {
+    const answers: Array<{ resolve: (m: string) => void; reject: (e: Error) => void }> = [];
+    const code = new Chunk(
+      () => new Promise<string>((resolve, reject) => answers.push({ resolve, reject })),
+    );
+    const first = [code.load(), code.load()];
+    expect(answers).toHaveLength(1);
+    answers[0].reject(new Error('offline'));
+    for (const load of first) await expect(load).rejects.toThrow('offline');
+    expect(code.loaded).toBeUndefined();
+
+    const again = code.load();
+    expect(answers).toHaveLength(2);
+    answers[1].resolve('module');
+    await expect(again).resolves.toBe('module');
+    expect(code.loaded).toBe('module');
+    await code.load();
+    expect(answers).toHaveLength(2);
   });
 });

@@ -1,18 +1,112 @@
 import { Gpa } from '../gpa/gpa';
-import { Sem } from '../sem/sem';
-import { Res2, Res3, Res4, Res5, Res6, Res7, Res8, Resalt } from '../sheets/instances';
 import type { RouteName, Screen } from '../ui/navigation';
 
+/** Makes a new screen, constructed without arguments. */
+export type ScreenFactory = () => Screen;
+
+/**
+ * A route's screen factory. The dashboard's code comes with the app; the list's and the sheets'
+ * come in chunks of their own, so the first screens download and run only what they draw.
+ */
+export interface Route {
+  /** The factory, once the screen's code is here; undefined until then. */
+  readonly factory: ScreenFactory | undefined;
+  /** Fetches the screen's code (once, or again after a failed fetch) and gives the factory. */
+  load(): Promise<ScreenFactory>;
+}
+
+/** Code fetched at most once at a time and kept; a fetch that failed is tried again next time. */
+export class Chunk<M> {
+  private module: M | undefined;
+  private loading: Promise<M> | undefined;
+
+  constructor(private readonly fetch: () => Promise<M>) {}
+
+  get loaded(): M | undefined {
+    return this.module;
+  }
+
+  load(): Promise<M> {
+    this.loading ??= this.fetch().then(
+      (module) => (this.module = module),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+const listCode = new Chunk(() => import('../sem/sem'));
+const sheetCode = new Chunk(() => import('../sheets/instances'));
+/** The dialogs, which the dashboard and the sheets fetch the first time they open one. */
+const dialogCode = new Chunk(() =>
+  Promise.all([import('../ui/confirm-dialog'), import('../gpa/grade-scale-dialog')]),
+);
+
+/** The chunks in the order a student reaches them: the list, the sheets, then the dialogs. */
+const chunks: ReadonlyArray<Chunk<unknown>> = [listCode, sheetCode, dialogCode];
+
+function withApp(factory: ScreenFactory): Route {
+  return { factory, load: () => Promise.resolve(factory) };
+}
+
+function inChunk<M>(code: Chunk<M>, make: (module: M) => Screen): Route {
+  const factoryOf =
+    (module: M): ScreenFactory =>
+    () =>
+      make(module);
+  return {
+    get factory() {
+      const module = code.loaded;
+      return module === undefined ? undefined : factoryOf(module);
+    },
+    load: () => code.load().then(factoryOf),
+  };
+}
+
 /** The route table, in order: each entry makes a new screen, constructed without arguments. */
-export const routeTable: ReadonlyMap<RouteName, () => Screen> = new Map<RouteName, () => Screen>([
-  ['/gpa', () => new Gpa()],
-  ['/sem', () => new Sem()],
-  ['/sem1', () => new Resalt()],
-  ['/sem2', () => new Res2()],
-  ['/sem3', () => new Res3()],
-  ['/sem4', () => new Res4()],
-  ['/sem5', () => new Res5()],
-  ['/sem6', () => new Res6()],
-  ['/sem7', () => new Res7()],
-  ['/sem8', () => new Res8()],
+export const routeTable: ReadonlyMap<RouteName, Route> = new Map<RouteName, Route>([
+  ['/gpa', withApp(() => new Gpa())],
+  ['/sem', inChunk(listCode, (m) => new m.Sem())],
+  ['/sem1', inChunk(sheetCode, (m) => new m.Resalt())],
+  ['/sem2', inChunk(sheetCode, (m) => new m.Res2())],
+  ['/sem3', inChunk(sheetCode, (m) => new m.Res3())],
+  ['/sem4', inChunk(sheetCode, (m) => new m.Res4())],
+  ['/sem5', inChunk(sheetCode, (m) => new m.Res5())],
+  ['/sem6', inChunk(sheetCode, (m) => new m.Res6())],
+  ['/sem7', inChunk(sheetCode, (m) => new m.Res7())],
+  ['/sem8', inChunk(sheetCode, (m) => new m.Res8())],
 ]);
+
+/** Runs `task` when the page is idle; where the browser cannot tell (Safari), after a moment. */
+export type WhenIdle = (task: () => void) => void;
+
+const whenIdle: WhenIdle = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
+  else setTimeout(task, 50);
+};
+
+/**
+ * Fetches the screens' chunks one per idle task, in the order a student reaches them, so a tap
+ * finds its screen's code already here. A chunk a tap has already asked for is not asked again;
+ * one that fails to arrive is left to the tap that needs it.
+ */
+export function prefetchScreens(idle: WhenIdle = whenIdle): Promise<void> {
+  return chunks.reduce<Promise<void>>(
+    (previous, code) =>
+      previous.then(
+        () =>
+          new Promise<void>((resolve) =>
+            idle(() => {
+              code.load().then(
+                () => resolve(),
+                () => resolve(),
+              );
+            }),
+          ),
+      ),
+    Promise.resolve(),
+  );
+}

@@ -5,6 +5,7 @@ import { RequestQueue } from '../store/result-store';
 import { adConfig } from './ad-config';
 import type { AdService, Banner, BannerConfig } from '../platform/ads/ad-service';
 import { blueGradient, darkGradient } from '../grading/bands';
+import type { ConfirmDialog } from '../ui/confirm-dialog';
 import { Gpa } from './gpa';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 
@@ -191,7 +192,17 @@ describe('Gpa', () => {
   it('"Yes" disposes of the banner, then ends the app at once', async () => {
     const gpa = open(new MemoryBackend(firstRun()));
     await gpa.updateComplete;
-    gpa.shadowRoot!.querySelector('qm-confirm-dialog')!.dispatchEvent(new Event('yes'));
+    // The dialogs are made the first time they open: the first frame has neither.
+    const dialogs = 'qm-confirm-dialog, qm-grade-scale-dialog';
+    expect(gpa.shadowRoot!.querySelectorAll(dialogs)).toHaveLength(0);
+    gpa._onBackPressed();
+    const exit = await vi.waitFor(() => {
+      const made = gpa.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog');
+      expect(made?.isOpen).toBe(true);
+      return made!;
+    });
+    expect(gpa.shadowRoot!.querySelectorAll(dialogs)).toHaveLength(1);
+    exit.dispatchEvent(new Event('yes'));
     expect(events.slice(-2)).toEqual(['dispose 1', 'exit']);
     expect(exits).toBe(1);
     gpa.remove();

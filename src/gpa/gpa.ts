@@ -1,7 +1,6 @@
 import { bandFills } from '../ui/band-styles';
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import '../ui/confirm-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
 import '../ui/title-bar';
 import { services } from '../services';
@@ -9,7 +8,6 @@ import { ResultStore } from '../store/result-store';
 import { adConfig, adKeywords } from './ad-config';
 import type { Banner, TargetingInfo } from '../platform/ads/ad-service';
 import { darkGradient, type Gradient } from '../grading/bands';
-import './grade-scale-dialog';
 import '../backup/restore-button';
 import type { RestoreButton } from '../backup/restore-button';
 import './storage-status';
@@ -37,11 +35,14 @@ export class Gpa extends LitElement {
   @state() panelGradient: Gradient = darkGradient;
   readonly banner: Banner;
 
-  // Null until the first draw.
+  // Null until drawn.
   @query('qm-grade-scale-dialog') private scaleDialog!: GradeScaleDialog | null;
   @query('qm-confirm-dialog') private exitDialog!: ConfirmDialog | null;
   @query('qm-storage-status') private storageStatus!: StorageStatus | null;
   @query('qm-restore-button') private restoreButton!: RestoreButton | null;
+  /** Each dialog is made the first time it is opened; its code comes in a chunk of its own. */
+  @state() private scaleDialogMade = false;
+  @state() private exitDialogMade = false;
 
   private bannerDisposed = false;
 
@@ -107,7 +108,12 @@ export class Gpa extends LitElement {
 
   /** Opens the grade scale dialog; nothing waits for it to close. */
   info(): void {
-    void this.scaleDialog?.open();
+    void this.openDialog(async () => {
+      await import('./grade-scale-dialog');
+      this.scaleDialogMade = true;
+      await this.updateComplete;
+      return this.scaleDialog;
+    });
   }
 
   /** The system back action: closes an open dialog, otherwise asks before leaving the app. */
@@ -118,7 +124,22 @@ export class Gpa extends LitElement {
     } else if (this.exitDialog?.isOpen) {
       this.exitDialog.close();
     } else {
-      void this.exitDialog?.open();
+      void this.openDialog(async () => {
+        await import('../ui/confirm-dialog');
+        this.exitDialogMade = true;
+        await this.updateComplete;
+        return this.exitDialog;
+      });
+    }
+  }
+
+  /** Opens the dialog `made` gives, made and drawn, unless the dashboard has gone meanwhile. */
+  private async openDialog(made: () => Promise<GradeScaleDialog | ConfirmDialog | null>) {
+    try {
+      const dialog = await made();
+      if (this.isConnected) await dialog?.open();
+    } catch (error) {
+      console.error('The dialog could not be opened', error);
     }
   }
 
@@ -172,11 +193,15 @@ export class Gpa extends LitElement {
           </button>
         </div>
       </main>
-      <qm-grade-scale-dialog></qm-grade-scale-dialog>
-      <qm-confirm-dialog
-        message="Do you want to Exit?"
-        @yes=${this.onExitConfirmed}
-      ></qm-confirm-dialog>`;
+      ${this.scaleDialogMade ? html`<qm-grade-scale-dialog></qm-grade-scale-dialog>` : nothing}
+      ${
+        this.exitDialogMade
+          ? html`<qm-confirm-dialog
+              message="Do you want to Exit?"
+              @yes=${this.onExitConfirmed}
+            ></qm-confirm-dialog>`
+          : nothing
+      }`;
   }
 }
 

@@ -387,11 +387,14 @@ describe('SemesterSheet', () => {
     it('"Yes" resets and closes; the back action closes the question and changes nothing', async () => {
       const sheet = open(saved2);
       await settle();
-      const dialog = sheet.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog')!;
+      // Made the first time it is asked.
+      expect(sheet.shadowRoot!.querySelector('qm-confirm-dialog')).toBeNull();
       view(sheet).button('RESET').click();
-      await dialog.updateComplete;
-      await settle();
-      expect(dialog.isOpen).toBe(true);
+      const dialog = await vi.waitFor(() => {
+        const made = sheet.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog');
+        expect(made?.isOpen).toBe(true);
+        return made!;
+      });
       sheet._onBackPressed();
       expect(dialog.isOpen).toBe(false);
       expect(routes).toEqual([]);
@@ -421,16 +424,27 @@ describe('SemesterSheet', () => {
       const sheet = new CountingSheet(2);
       document.body.append(sheet);
       await settle();
-      if (press === 'CALCULATE') view(sheet).button('CALCULATE').click();
-      else sheet.shadowRoot!.querySelector('qm-confirm-dialog')!.dispatchEvent(new Event('yes'));
+      if (press === 'CALCULATE') {
+        view(sheet).button('CALCULATE').click();
+      } else {
+        view(sheet).button('RESET').click();
+        const dialog = await vi.waitFor(() => {
+          const made = sheet.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog');
+          expect(made?.isOpen).toBe(true);
+          return made!;
+        });
+        dialog.dispatchEvent(new Event('yes'));
+      }
       await settle();
       expect(writes()).toEqual([]);
-      expect(sheet.redraws).toBe(1);
+      // The question's first opening draws the sheet once more.
+      const before = press === 'RESET' ? 1 : 0;
+      expect(sheet.redraws).toBe(1 + before);
       release();
       await settle();
       // The saved record was loaded before the held press acted on it.
       expect(reads()).toEqual(loadOrder(2));
-      expect(sheet.redraws).toBe(3);
+      expect(sheet.redraws).toBe(3 + before);
       expect(backend.data.get('sem2gpa')).toBe(gpa);
       expect(backend.data.get('sem2code1')).toBe(code);
       expect(sheet.rows[0].subjectCode).toBe(code);

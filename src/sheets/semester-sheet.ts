@@ -1,8 +1,7 @@
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
-import '../ui/confirm-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
 import { services } from '../services';
 import { markSaving } from '../ui/perf-marks';
@@ -51,8 +50,10 @@ export class SemesterSheet extends LitElement {
   @state() creditTotalText = '0';
   @state() pointTotalText = '0.00';
 
-  // Null until the first draw.
+  // Null until drawn.
   @query('qm-confirm-dialog') private resetDialog!: ConfirmDialog | null;
+  /** The reset question is made the first time it is asked; its code comes with the dialogs. */
+  @state() private resetDialogMade = false;
 
   /** Until the load has ended, presses of "CALCULATE" and "Yes" wait in it, in order. */
   readonly screenLoad = new ScreenLoad(this, {
@@ -170,8 +171,15 @@ export class SemesterSheet extends LitElement {
     this.screenLoad.whenLoaded(() => this.calculate());
   };
 
-  private readonly onReset = (): void => {
-    void this.resetDialog?.open();
+  private readonly onReset = async (): Promise<void> => {
+    try {
+      await import('../ui/confirm-dialog');
+      this.resetDialogMade = true;
+      await this.updateComplete;
+      if (this.isConnected) await this.resetDialog?.open();
+    } catch (error) {
+      console.error('The reset question could not be asked', error);
+    }
   };
 
   private readonly onResetConfirmed = (): void => {
@@ -245,10 +253,14 @@ export class SemesterSheet extends LitElement {
           </div>
         </div>
       </main>
-      <qm-confirm-dialog
-        message="Do you want to Reset?"
-        @yes=${this.onResetConfirmed}
-      ></qm-confirm-dialog>
+      ${
+        this.resetDialogMade
+          ? html`<qm-confirm-dialog
+              message="Do you want to Reset?"
+              @yes=${this.onResetConfirmed}
+            ></qm-confirm-dialog>`
+          : nothing
+      }
     `;
   }
 }

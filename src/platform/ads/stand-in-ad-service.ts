@@ -1,5 +1,19 @@
 import type { AdService, Banner, BannerAnchor, BannerConfig, BannerEvent } from './ad-service';
-import { bannerTapped, type TestBanner } from './test-banner';
+import type { TestBanner } from './test-banner';
+
+/** Resolves once the frame after this moment has been drawn: a rAF, then a task after it. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    }),
+  );
+}
 
 /** Tells the banner's listener of an event; a throwing listener must not break the banner. */
 function report(config: BannerConfig, event: BannerEvent): void {
@@ -18,7 +32,10 @@ export class StandInAdService implements AdService {
   /** The banner on screen; showing another replaces it, as the phone's service does. */
   private shown: StandInBanner | undefined;
 
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly afterFrame: () => Promise<void> = afterNextFrame,
+  ) {}
 
   // Nothing to set up in a page: the identifier only matters to the phone's service.
   async initialize(_appId: string): Promise<boolean> {
@@ -26,7 +43,7 @@ export class StandInAdService implements AdService {
   }
 
   createBanner(config: BannerConfig): Banner {
-    return new StandInBanner(config, this.doc, {
+    return new StandInBanner(config, this.doc, this.afterFrame, {
       takeStage: (banner) => {
         if (this.shown && this.shown !== banner) this.shown.removeElement();
         this.shown = banner;
@@ -34,6 +51,7 @@ export class StandInAdService implements AdService {
       leaveStage: (banner) => {
         if (this.shown === banner) this.shown = undefined;
       },
+      holds: (banner) => this.shown === banner,
     });
   }
 }
@@ -41,16 +59,22 @@ export class StandInAdService implements AdService {
 interface Stage {
   takeStage(banner: StandInBanner): void;
   leaveStage(banner: StandInBanner): void;
+  holds(banner: StandInBanner): boolean;
 }
+
+type TestBannerModule = typeof import('./test-banner');
 
 class StandInBanner implements Banner {
   private requested = false;
   private disposed = false;
   private element: TestBanner | undefined;
+  /** Counts shows: only the latest one draws. */
+  private shows = 0;
 
   constructor(
     private readonly config: BannerConfig,
     private readonly doc: Document,
+    private readonly afterFrame: () => Promise<void>,
     private readonly stage: Stage,
   ) {}
 
@@ -63,9 +87,14 @@ class StandInBanner implements Banner {
   async show(_anchor: BannerAnchor): Promise<boolean> {
     // Only the bottom edge with no offsets is ever asked for, so the anchor needs no reading.
     if (this.disposed || !this.requested) return false;
+    const show = ++this.shows;
     this.removeElement();
     this.stage.takeStage(this);
-    this.element = this.draw();
+    // The screen's first frame is drawn without the banner, whose code is fetched only then.
+    await this.afterFrame();
+    const code = await import('./test-banner');
+    if (this.disposed || show !== this.shows || !this.stage.holds(this)) return false;
+    this.element = this.draw(code);
     this.doc.body.append(this.element);
     report(this.config, 'loaded');
     report(this.config, 'impression');
@@ -84,7 +113,7 @@ class StandInBanner implements Banner {
     this.element = undefined;
   }
 
-  private draw(): TestBanner {
+  private draw({ bannerTapped }: TestBannerModule): TestBanner {
     const banner = this.doc.createElement('qm-test-banner');
     banner.dataset.adUnit = this.config.adUnitId;
     // A tap behaves like a tap on a real banner, except that nothing is opened.
