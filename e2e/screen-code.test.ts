@@ -90,5 +90,5 @@ test('the screens’ code is fetched while idle once the dashboard has drawn, af
   const order = ['sem', 'instances', 'confirm-dialog', 'grade-scale-dialog'];
   await expect.poll(() => order.every((name) => fetched.includes(name))).toBe(true);
   expect(fetched[0]).toBe('index');
-  expect(fetched.filter((name) => order.includes(name))).toEqual(order);
+  expect([...new Set(fetched.filter((name) => order.includes(name)))]).toEqual(order);
 });

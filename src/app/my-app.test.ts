@@ -82,9 +82,9 @@ describe('MyApp', () => {
 
   const notice = () =>
     app
-      .shadowRoot!.querySelector('qm-save-notice')!
-      .shadowRoot!.querySelector('[role="status"]')!
-      .textContent.trim();
+      .shadowRoot!.querySelector('qm-save-notice')
+      ?.shadowRoot!.querySelector('[role="status"]')
+      ?.textContent.trim() ?? '';
 
   it('tells of a save that was not kept; of one during the splash once the splash has gone', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -97,16 +97,16 @@ describe('MyApp', () => {
     expect(notice()).toBe('');
 
     app.navigator.replaceWith('/sem2');
-    await app.updateComplete;
-    const noticeElement = app.shadowRoot!.querySelector('qm-save-notice')!;
-    await noticeElement.updateComplete;
-    expect(notice()).toBe("Not saved: this device's storage is not available");
+    await vi.waitFor(() =>
+      expect(notice()).toBe("Not saved: this device's storage is not available"),
+    );
 
     backend.failRequest(backend.log.length + 1, new UnreadableStoreError());
     store.write('sem2', '1');
     await store.read('sem2');
-    await noticeElement.updateComplete;
-    expect(notice()).toBe('Not saved: your saved semesters could not be read');
+    await vi.waitFor(() =>
+      expect(notice()).toBe('Not saved: your saved semesters could not be read'),
+    );
   });
 
   it('starts again from a new splash when asked', async () => {

@@ -4,13 +4,12 @@ import { services } from '../services';
 import { MyHomePage } from '../splash/my-home-page';
 import type { SaveFailure } from '../store/result-store';
 import type { RouteName, Screen, ScreenNavigator } from '../ui/navigation';
-import '../ui/save-notice';
-import { notSavedMessage, type SaveNotice } from '../ui/save-notice';
+import type { SaveNotice } from '../ui/save-notice';
 import { prefetchScreens, routeTable } from './routes';
 import { themeTokens } from './theme';
 import { appStyles } from './my-app.styles';
 import { BackControlRequest } from '../ui/back-control';
-import { EdgeSwipe } from '../ui/edge-swipe';
+import type { EdgeSwipe } from '../ui/edge-swipe';
 
 const appTitle = 'Quillmark';
 
@@ -54,12 +53,15 @@ export class MyApp extends LitElement {
   };
 
   @query('qm-save-notice') private notice!: SaveNotice | null;
+  /** The notice is made (its code fetched) the first time there is something to tell. */
+  @state() private noticeMade = false;
   /** A save that failed while the splash showed, told once the first screen is up. */
   private heldFailure: SaveFailure | undefined;
   private stopListening: (() => void) | undefined;
 
   /** Where the platform has no back action: the swipe from the leading edge. */
   private edgeSwipe: EdgeSwipe | undefined;
+  private edgeBack = false;
 
   /** The current screen's answer to back, whichever way back came. */
   private readonly goBack = (): void => this.screen?._onBackPressed?.();
@@ -69,11 +71,15 @@ export class MyApp extends LitElement {
     document.title = appTitle;
     document.documentElement.lang = appLocale;
     this.stopListening = services().store.onSaveFailed((failure) => this.onSaveFailed(failure));
-    if (!services().platform.back.systemBack && !this.edgeSwipe) {
-      this.edgeSwipe = new EdgeSwipe(this, this.goBack);
+    if (!services().platform.back.systemBack && !this.edgeBack) {
+      this.edgeBack = true;
       // Sideways drags are the app's to follow (my-app.styles.ts).
       this.toggleAttribute('edge-back', true);
       this.addEventListener(BackControlRequest.type, this.answerBackControl);
+      // Only a platform without a back action of its own fetches the swipe's code.
+      void import('../ui/edge-swipe').then(({ EdgeSwipe }) => {
+        if (!this.exited) this.edgeSwipe = new EdgeSwipe(this, this.goBack);
+      });
     }
     if (!this.screen) {
       this.screen = new MyHomePage();
@@ -90,7 +96,23 @@ export class MyApp extends LitElement {
   /** Every save that was not kept is told on screen; the splash's first run once it has gone. */
   private onSaveFailed(failure: SaveFailure): void {
     if (this.screen instanceof MyHomePage) this.heldFailure = failure;
-    else this.notice?.show(notSavedMessage(failure.reason));
+    else void this.tell(failure);
+  }
+
+  /** Shows the notice of a failed save, making it first if this is the first. */
+  private async tell(failure: SaveFailure): Promise<void> {
+    try {
+      const { notSavedMessage } = await import('../ui/save-notice');
+      if (!this.noticeMade) {
+        this.noticeMade = true;
+        await this.updateComplete;
+        // One frame with the live region empty, so screen readers hear what comes into it.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      this.notice?.show(notSavedMessage(failure.reason));
+    } catch (error) {
+      console.error('The notice could not be shown', error);
+    }
   }
 
   get currentScreen(): Screen | undefined {
@@ -128,7 +150,7 @@ export class MyApp extends LitElement {
     this.interceptBack();
     const held = this.heldFailure;
     this.heldFailure = undefined;
-    if (held) this.notice?.show(notSavedMessage(held.reason));
+    if (held) void this.tell(held);
   }
 
   private restart(): void {
@@ -178,7 +200,9 @@ export class MyApp extends LitElement {
   };
 
   protected override render() {
-    return html`${this.screen ?? nothing}<qm-save-notice></qm-save-notice>`;
+    return html`${this.screen ?? nothing}${
+      this.noticeMade ? html`<qm-save-notice></qm-save-notice>` : nothing
+    }`;
   }
 }
 

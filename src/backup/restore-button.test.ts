@@ -36,6 +36,10 @@ describe('the dashboard, when saved data could not be read', () => {
     gpa = new Gpa();
     document.body.append(gpa);
     await gpa.screenLoad.ended;
+    // The card's code comes only when the store has something to say.
+    await vi.waitFor(() =>
+      expect(gpa.shadowRoot!.querySelector('qm-storage-status')).not.toBeNull(),
+    );
     await gpa.shadowRoot!.querySelector('qm-storage-status')!.updateComplete;
   });
 

@@ -8,9 +8,8 @@ import { ResultStore } from '../store/result-store';
 import { adConfig, adKeywords } from './ad-config';
 import type { Banner, TargetingInfo } from '../platform/ads/ad-service';
 import { darkGradient, type Gradient } from '../grading/bands';
-import '../backup/restore-button';
 import type { RestoreButton } from '../backup/restore-button';
-import './storage-status';
+import type { StoreHealth } from '../store/backend';
 import type { StorageStatus } from './storage-status';
 import type { GradeScaleDialog } from './grade-scale-dialog';
 import { overallFrom, overallKeys } from '../grading/overall';
@@ -45,6 +44,9 @@ export class Gpa extends LitElement {
   @state() private exitDialogMade = false;
 
   private bannerDisposed = false;
+  /** The card that tells of the store's state, made (its code fetched) only when it has to. */
+  @state() private storeWordMade = false;
+  private stopWatchingStore: (() => void) | undefined;
 
   /** Run when the screen is first connected: the load, then the advertising. */
   readonly screenLoad = new ScreenLoad(this, {
@@ -72,9 +74,27 @@ export class Gpa extends LitElement {
     });
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const store = services().store;
+    this.watchStore(store.health);
+    this.stopWatchingStore = store.onHealthChange((health) => this.watchStore(health));
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.stopWatchingStore?.();
+    this.stopWatchingStore = undefined;
     this.disposeBanner();
+  }
+
+  /** Anything but a working store has a word to say on the dashboard. */
+  private watchStore(health: StoreHealth): void {
+    if (this.storeWordMade || health === 'ready' || health === 'opening') return;
+    import('./store-word').then(
+      () => (this.storeWordMade = true),
+      (error: unknown) => console.error('The storage card could not be shown', error),
+    );
   }
 
   /**
@@ -172,12 +192,16 @@ export class Gpa extends LitElement {
       </qm-title-bar>
       <main>
         <div class="column">
-          <qm-storage-status>
-            <qm-restore-button
-              slot="actions"
-              @restored=${() => services().screens.replaceWith('/gpa')}
-            ></qm-restore-button>
-          </qm-storage-status>
+          ${
+            this.storeWordMade
+              ? html`<qm-storage-status>
+                  <qm-restore-button
+                    slot="actions"
+                    @restored=${() => services().screens.replaceWith('/gpa')}
+                  ></qm-restore-button>
+                </qm-storage-status>`
+              : nothing
+          }
           <div class="panel" role="status" aria-atomic="true" data-band=${this.panelGradient.name}>
             <p class="overall">Your Overall</p>
             <p class="gpa-is">GPA is</p>
