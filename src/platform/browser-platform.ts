@@ -1,4 +1,4 @@
-import { StandInAdService } from './ads/stand-in-ad-service';
+import { lazyAdService } from './ads/lazy-ad-service';
 import { BrowserBackupFiles } from './backup/browser-backup-files';
 import { createBrowserStore } from '../store/browser-durable';
 import { BrowserBackAction } from './browser-back-action';
@@ -9,7 +9,10 @@ export function createBrowserPlatform(): Platform {
   return {
     native: false,
     back: new BrowserBackAction(),
-    ads: new StandInAdService(),
+    // The stand-in's code comes with its first use, after the app's first request.
+    ads: lazyAdService(() =>
+      import('./ads/stand-in-ad-service').then(({ StandInAdService }) => new StandInAdService()),
+    ),
     files: new BrowserBackupFiles(),
     createStorageBackend: createBrowserStore,
     exitApp: () => window.close(),

@@ -1,5 +1,4 @@
 import { createBrowserPlatform } from './browser-platform';
-import { takeUpdatesAtStart } from './app-updates';
 import type { Platform } from './platform';
 
 /**
@@ -31,8 +30,9 @@ export function registerServiceWorker(isStarting: () => boolean): void {
   const container = navigator.serviceWorker;
   container
     .register('./sw.js', { scope: './' })
-    .then((registration) =>
-      takeUpdatesAtStart(registration, container, isStarting, () => location.reload()),
-    )
+    .then(async (registration) => {
+      const { takeUpdatesAtStart } = await import('./app-updates');
+      takeUpdatesAtStart(registration, container, isStarting, () => location.reload());
+    })
     .catch((error: unknown) => console.error('Offline use is not available', error));
 }

@@ -23,7 +23,7 @@ import {
   stateStore,
   type StateRecord,
 } from './state-database';
-import { utf16 } from './sealing';
+import { utf16 } from './earlier-layout';
 
 /** A raw look at one object store, as a tool or another program would take it. */
 async function raw<T>(

@@ -73,35 +73,3 @@ export function asSealed(value: unknown): Sealed {
   }
   throw new DOMException('Not a sealed value', 'DataError');
 }
-
-/**
- * The text of a record of the earlier layout: one record per store key, sealed as UTF-16 code
- * units with the store key (also UTF-16) as additional data. Read only to move it to the
- * current layout.
- */
-export async function unsealEarlierRecord(
-  key: CryptoKey,
-  storeKey: string,
-  record: unknown,
-): Promise<string> {
-  const { iv, data } = asSealed(record);
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv, additionalData: utf16(storeKey) },
-    key,
-    data,
-  );
-  if (plain.byteLength % 2 !== 0) throw new DOMException('Not a sealed text', 'DataError');
-  const units = new Uint16Array(plain);
-  let text = '';
-  for (let i = 0; i < units.length; i += 4096) {
-    text += String.fromCharCode(...units.subarray(i, i + 4096));
-  }
-  return text;
-}
-
-/** Any JavaScript string as UTF-16 code units, lone surrogates included. */
-export function utf16(text: string): Uint8Array<ArrayBuffer> {
-  const units = new Uint16Array(text.length);
-  for (let i = 0; i < text.length; i++) units[i] = text.charCodeAt(i);
-  return new Uint8Array(units.buffer);
-}

@@ -1,12 +1,5 @@
 import { decodeState, encodeState, isCounter, type CommittedState } from './committed-state';
-import {
-  isSealingKey,
-  newSealingKey,
-  seal,
-  unseal,
-  unsealEarlierRecord,
-  type Sealed,
-} from './sealing';
+import { isSealingKey, newSealingKey, seal, unseal, type Sealed } from './sealing';
 
 export const databaseName = 'quillmark';
 /** One record: the committed state, sealed whole. */
@@ -118,7 +111,8 @@ export class StateDatabase {
     if (earlierKeys.length === 0) return { kind: 'absent' };
     return {
       kind: 'state',
-      state: await openEarlier(key, earlierKeys, earlierValues),
+      // Read once, by a device moving from the earlier layout: its code comes only then.
+      state: await (await import('./earlier-layout')).openEarlier(key, earlierKeys, earlierValues),
       fromEarlierLayout: true,
     };
   }
@@ -227,27 +221,6 @@ export class StateDatabase {
       throw error;
     }
   }
-}
-
-/** Opens the earlier layout's records; one that does not open stays a failed read of its key. */
-async function openEarlier(
-  key: CryptoKey,
-  keys: readonly IDBValidKey[],
-  values: readonly unknown[],
-): Promise<CommittedState> {
-  const texts = new Map<string, string>();
-  const unreadable = new Set<string>();
-  await Promise.all(
-    keys.map(async (storeKey, i) => {
-      if (typeof storeKey !== 'string') return;
-      try {
-        texts.set(storeKey, await unsealEarlierRecord(key, storeKey, values[i]));
-      } catch {
-        unreadable.add(storeKey);
-      }
-    }),
-  );
-  return { counter: 1, texts, unreadable };
 }
 
 function errorName(error: unknown): unknown {

@@ -5,7 +5,7 @@ import type { FileArea } from '../store/file-area';
 import { MirroredStore, type MirroredStoreOptions } from '../store/mirrored-store';
 import { SavedMarker, type MarkerStorage } from '../store/saved-marker';
 import { StateCopies } from '../store/state-copies';
-import { utf16 } from '../store/sealing';
+import { utf16 } from '../store/earlier-layout';
 import {
   cryptoKeyName,
   databaseName,

@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AdService } from './ad-service';
+import { lazyAdService } from './lazy-ad-service';
+
+describe('an advertising service fetched on first use', () => {
+  it('keeps the order of the calls made before its code has arrived', async () => {
+    const calls: string[] = [];
+    let arrive!: (service: AdService) => void;
+    const ads = lazyAdService(() => new Promise((resolve) => (arrive = resolve)));
+    const banner = ads.createBanner({} as never);
+    const answers = [
+      ads.initialize('app'),
+      banner.load(),
+      banner.show({} as never),
+      banner.dispose(),
+    ];
+    arrive({
+      initialize: async (id) => (calls.push(`initialize ${id}`), true),
+      createBanner: () => ({
+        load: async () => (calls.push('load'), true),
+        show: async () => (calls.push('show'), true),
+        dispose: async () => (calls.push('dispose'), true),
+      }),
+    });
+    expect(await Promise.all(answers)).toEqual([true, true, true, true]);
+    expect(calls).toEqual(['initialize app', 'load', 'show', 'dispose']);
+  });
+
+  it('answers false, never rejecting, when its code cannot be fetched', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ads = lazyAdService(() => Promise.reject(new Error('offline')));
+    const banner = ads.createBanner({} as never);
+    expect(await Promise.all([ads.initialize('app'), banner.load(), banner.dispose()])).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
