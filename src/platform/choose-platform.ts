@@ -1,3 +1,4 @@
+import { takeUpdatesAtStart } from './app-updates';
 import { createBrowserPlatform } from './browser-platform';
 import type { Platform } from './platform';
 
@@ -30,9 +31,8 @@ export function registerServiceWorker(isStarting: () => boolean): void {
   const container = navigator.serviceWorker;
   container
     .register('./sw.js', { scope: './' })
-    .then(async (registration) => {
-      const { takeUpdatesAtStart } = await import('./app-updates');
-      takeUpdatesAtStart(registration, container, isStarting, () => location.reload());
-    })
+    .then((registration) =>
+      takeUpdatesAtStart(registration, container, isStarting, () => location.reload()),
+    )
     .catch((error: unknown) => console.error('Offline use is not available', error));
 }
