@@ -560,7 +560,7 @@ async function main() {
   let server;
   let done = 0;
   try {
-    const { chromium, devices } = await import('playwright-core');
+    const { chromium, devices } = await import('@playwright/test');
     server = await serve({ root: dist, benchDir, port });
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
     log(`${runs} runs after a warm-up, at CPU ${rates.map((r) => `${r}x`).join(' and ')}`);

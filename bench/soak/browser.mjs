@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, devices } from 'playwright-core';
+import { chromium, devices } from '@playwright/test';
 import { Tab } from './tab.mjs';
 
 const probeSource = readFileSync(new URL('./page-probe.js', import.meta.url), 'utf8');
@@ -63,9 +63,9 @@ export class RunningBrowser {
   /** Chromium's stderr lines that report a corrupt IndexedDB, since this start. */
   corruptionReports = [];
   dead = false;
-  /** @type {import('playwright-core').Browser | undefined} */
+  /** @type {import('@playwright/test').Browser | undefined} */
   browser;
-  /** @type {import('playwright-core').BrowserContext | undefined} */
+  /** @type {import('@playwright/test').BrowserContext | undefined} */
   context;
   tabs = new Map();
   #stderr = '';

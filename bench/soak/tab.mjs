@@ -10,7 +10,7 @@ export class Tab {
   dead = false;
   #waiters = new Set();
 
-  /** @param {import('playwright-core').Page} page */
+  /** @param {import('@playwright/test').Page} page */
   constructor(page) {
     this.page = page;
     page.on('console', (message) =>

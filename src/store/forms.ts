@@ -33,4 +33,6 @@ export function pointTotalForm(x: number): string {
  * Shortest form of a double, as console lines show a GPA (2.625, "NaN", "Infinity"). It is the
  * same rule as the point-total form, so it is the same function.
  */
-export const shortestForm: (x: number) => string = pointTotalForm;
+export function shortestForm(x: number): string {
+  return pointTotalForm(x);
+}

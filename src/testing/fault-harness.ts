@@ -1,9 +1,9 @@
 // Helpers for the fault tables: opening a sheet and waiting for its load, filling it, and
-// snapshots of what a backend holds. Test code only: nothing in the app imports this module.
+// records as a save leaves them. Test code only: nothing in the app imports this module.
 import { html } from 'lit';
 import { SemesterSheet } from '../sheets/semester-sheet';
 import type { StoreBackend } from '../store/backend';
-import { allKeys, semesterKeys, type Semester } from '../store/keys';
+import { semesterKeys, type Semester } from '../store/keys';
 import { provideServices, services } from '../services';
 import { RequestQueue, ResultStore } from '../store/result-store';
 
@@ -51,19 +51,6 @@ export function shown(sheet: SemesterSheet) {
     credit: sheet.creditTotalText,
     rows: sheet.rows.map((r) => [r.subjectCode, r.credit, r.grade]),
   };
-}
-
-/** Every key the app uses and what `backend` answers for it ('!' + error name when it fails). */
-export async function snapshot(backend: StoreBackend, keys = allKeys()) {
-  const out: Record<string, string | null> = {};
-  for (const key of keys) {
-    try {
-      out[key] = await backend.get(key);
-    } catch (error) {
-      out[key] = `!${(error as Error).name}`;
-    }
-  }
-  return out;
 }
 
 /** A "restart": a fresh queue on `backend`, as main.ts sets up at start. */
