@@ -21,6 +21,97 @@ test('the first start shows "0.00" and "Credits: 0" on the dark panel', async ({
   await expect(add).toHaveCSS('font-size', '20px');
 });
 
+/** Each line of the circle: its text size, whether it fits its line, how much of the circle's width it takes. */
+const panelLines = (page: Page) =>
+  panel(page)
+    .locator('p')
+    .evaluateAll((lines) => {
+      const circle = lines[0].parentElement!.getBoundingClientRect();
+      return lines.map((line) => {
+        const box = line.getBoundingClientRect();
+        const inside =
+          box.left >= circle.left - 0.5 &&
+          box.right <= circle.right + 0.5 &&
+          box.top >= circle.top - 0.5 &&
+          box.bottom <= circle.bottom + 0.5;
+        return {
+          size: parseFloat(getComputedStyle(line).fontSize),
+          fits:
+            inside && line.scrollWidth <= line.clientWidth && line.scrollHeight <= box.height + 1,
+          share: line.scrollWidth / circle.width,
+        };
+      });
+    });
+
+/** The dashboard's view of a GPA and credits too long for the circle at their full size. */
+const showTotals = (page: Page, gpaText: string, creditsText: string) =>
+  page.locator('qm-gpa').evaluate(
+    async (
+      gpa: HTMLElement & { gpaText: string; creditsText: string; updateComplete: Promise<unknown> },
+      texts,
+    ) => {
+      gpa.gpaText = texts[0];
+      gpa.creditsText = texts[1];
+      await gpa.updateComplete;
+    },
+    [gpaText, creditsText],
+  );
+
+test.describe('the GPA circle', () => {
+  // Measured at rest, not while the screen rises in.
+  test.use({ contextOptions: { reducedMotion: 'reduce' } });
+
+  test('draws its four lines at 20, 30, 35 and 20 px at the usual text size', async ({ page }) => {
+    await firstStart(page);
+    await expect(panel(page)).toContainText('0.00');
+    expect((await panelLines(page)).map((line) => [line.size, line.fits])).toEqual([
+      [20, true],
+      [30, true],
+      [35, true],
+      [20, true],
+    ]);
+  });
+
+  // [text setting, window, GPA text, credits text]
+  const cases = [
+    ['100%', 412, '123456789012345683968.00', '-9223372036854775808'],
+    ['100%', 360, '-1.7976931348623157e+308', '9223372036854775807'],
+    ['200%', 412, '0.00', '0'],
+    ['200%', 320, '-Infinity', '120'],
+    ['200%', 320, '123456789012345683968.00', '-9223372036854775808'],
+  ] as const;
+  for (const [textSize, width, gpaText, creditsText] of cases) {
+    test(`fits "${gpaText}" and ${creditsText} credits at ${width} px wide with text at ${textSize}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 915 });
+      await page.addInitScript((scale) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = scale;
+        });
+      }, textSize);
+      await firstStart(page);
+      await expect(panel(page)).toContainText('0.00');
+      await showTotals(page, gpaText, creditsText);
+      const lines = await panelLines(page);
+      expect(lines.map((line) => line.fits)).toEqual([true, true, true, true]);
+      // Each line is at most its share of the circle (20, 30, 35 and 20 of 200) and, when a long
+      // one has to shrink, it still fills most of its room: shrunk no further than it must.
+      const scale = Math.min(
+        textSize === '200%' ? 2 : 1,
+        (await panel(page).boundingBox())!.width / 200,
+      );
+      [20, 30, 35, 20].forEach((design, i) => {
+        expect(lines[i].size, `line ${i + 1}`).toBeLessThanOrEqual(design * scale + 0.01);
+        if (lines[i].size < design * scale - 0.01) {
+          expect(lines[i].share, `line ${i + 1}`).toBeGreaterThan(0.8);
+        }
+      });
+      expect(lines[0].size).toBeCloseTo(20 * scale, 1);
+    });
+  }
+});
+
 test('the exit confirmation closes on "No", Escape, the backdrop and back, and the dashboard stays', async ({
   page,
 }) => {

@@ -40,10 +40,10 @@ export const gpaStyles = css`
     gap: var(--qm-space-6, 24px);
   }
   /*
- * 200 × 200 at the usual text size. With larger reader text the circle grows as far as the
- * screen's width allows and its lines grow with it (sizes relative to the circle), so
- * nothing spills out of it.
- */
+   * 200 × 200 at the usual text size. With larger reader text the circle grows as far as the
+   * screen's width allows, and each line's size is capped at the same share of the circle as
+   * the design gives it (20, 30, 35 and 20 of 200), so the four lines fit as they do at 200.
+   */
   .panel {
     flex: none;
     box-sizing: border-box;
@@ -54,7 +54,6 @@ export const gpaStyles = css`
     justify-content: center;
     width: max(200px, min(12.5rem, calc(100vw - 32px)));
     aspect-ratio: 1;
-    padding: 6%;
     border-radius: 50%;
     color: #fff;
     font-weight: bold;
@@ -78,9 +77,10 @@ export const gpaStyles = css`
       0 0 0.3em rgb(0 0 0 / 55%),
       0 1px 0.12em rgb(0 0 0 / 60%);
   }
+  /* The lines keep clear of the circle's edge. */
   .panel p {
     margin: 0;
-    max-width: 100%;
+    max-width: 88%;
     overflow-wrap: anywhere;
   }
   .overall {
@@ -89,11 +89,12 @@ export const gpaStyles = css`
   .gpa-is {
     font-size: min(1.875rem, 15cqi);
   }
+  /* The GPA and the credits can be long numbers: they shrink to fit their line (fit-text.ts). */
   .value {
-    font-size: min(2.1875rem, 17.5cqi);
+    --fit-size: min(2.1875rem, 17.5cqi);
   }
   .credits {
-    font-size: min(1.25rem, 10cqi);
+    --fit-size: min(1.25rem, 10cqi);
   }
   .add {
     flex: none;

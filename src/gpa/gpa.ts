@@ -1,5 +1,5 @@
 import { bandFills } from '../ui/band-styles';
-import { LitElement, html, nothing } from 'lit';
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
 import '../ui/title-bar';
@@ -17,13 +17,20 @@ import { iconButtonStyles } from '../ui/icon-button.styles';
 import { raisedButtonStyles } from '../ui/raised-button.styles';
 import { ScreenLoad } from '../ui/screen-load';
 import { gpaStyles } from './gpa.styles';
+import { fitLines, fitTextStyles } from '../ui/fit-text';
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
 /** The dashboard: the overall GPA and credits on a band-coloured panel, and the banner. */
 @customElement('qm-gpa')
 export class Gpa extends LitElement {
-  static override styles = [bandFills, raisedButtonStyles, iconButtonStyles, gpaStyles];
+  static override styles = [
+    bandFills,
+    raisedButtonStyles,
+    iconButtonStyles,
+    gpaStyles,
+    fitTextStyles,
+  ];
 
   /** The banner's targeting, made when the first dashboard is and shared by all later ones. */
   static targetingInfo: TargetingInfo | undefined;
@@ -39,9 +46,14 @@ export class Gpa extends LitElement {
   @query('qm-confirm-dialog') private exitDialog!: ConfirmDialog | null;
   @query('qm-storage-status') private storageStatus!: StorageStatus | null;
   @query('qm-restore-button') private restoreButton!: RestoreButton | null;
+  @query('.panel') private panel!: HTMLElement | null;
   /** Each dialog is made the first time it is opened; its code comes in a chunk of its own. */
   @state() private scaleDialogMade = false;
   @state() private exitDialogMade = false;
+
+  /** A new circle size (the reader's text setting, a turned phone) fits the lines anew. */
+  private readonly panelResized =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.fitPanel()) : undefined;
 
   private bannerDisposed = false;
   /** The card that tells of the store's state, made (its code fetched) only when it has to. */
@@ -85,6 +97,7 @@ export class Gpa extends LitElement {
     super.disconnectedCallback();
     this.stopWatchingStore?.();
     this.stopWatchingStore = undefined;
+    this.panelResized?.disconnect();
     this.disposeBanner();
   }
 
@@ -95,6 +108,19 @@ export class Gpa extends LitElement {
       () => (this.storeWordMade = true),
       (error: unknown) => console.error('The storage card could not be shown', error),
     );
+  }
+
+  protected override firstUpdated(): void {
+    if (this.panel) this.panelResized?.observe(this.panel);
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('gpaText') || changed.has('creditsText')) this.fitPanel();
+  }
+
+  /** The GPA and the credits keep their sizes unless too long for the circle, then shrink to fit. */
+  private fitPanel(): void {
+    if (this.panel) fitLines([...this.panel.querySelectorAll<HTMLElement>('.fit')]);
   }
 
   /**
@@ -205,8 +231,8 @@ export class Gpa extends LitElement {
           <div class="panel" role="status" aria-atomic="true" data-band=${this.panelGradient.name}>
             <p class="overall">Your Overall</p>
             <p class="gpa-is">GPA is</p>
-            <p class="value">${this.gpaText}</p>
-            <p class="credits">Credits: ${this.creditsText}</p>
+            <p class="value fit">${this.gpaText}</p>
+            <p class="credits fit">Credits: ${this.creditsText}</p>
           </div>
           <button
             class="raised add"
