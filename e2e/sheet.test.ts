@@ -117,29 +117,50 @@ test('every way out of the reset question but "Yes" keeps the sheet; "Yes" clear
   await expect(credits(page, 1)).toHaveValue('');
 });
 
-test('a credit that is no whole number changes and stores nothing; back leads to the list', async ({
-  page,
-}) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.name));
-  await startAtSheet(page, 5);
-  await grade(page, 1).selectOption('A');
-  await credits(page, 1).fill('3.5');
-  await page.getByRole('button', { name: 'CALCULATE' }).click();
-  await expect(sheetResult(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
-  await expect.poll(() => errors).toEqual(['FormatError']);
+for (const [bad, message] of [
+  ['3.5', 'Credits must be a whole number'],
+  ['abc', 'Credits must be a whole number'],
+  ['9223372036854775808', 'Credits are out of range'],
+]) {
+  test(`a credit of ${bad} is marked and told, and changes and stores nothing`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.name));
+    await startAtSheet(page, 5);
+    await fill(page);
+    await page.getByRole('button', { name: 'CALCULATE' }).click();
+    await expect(sheetResult(page)).toHaveText(/GPA:2\.63\s*Credit:8/);
 
-  await page.goBack();
-  await expect(page.getByRole('button', { name: /^Semester 5/ })).toBeVisible();
-  await openSheetFromList(page, 5);
-  await expect(credits(page, 1)).toHaveValue('');
-  await expect(grade(page, 1)).toHaveValue('-');
-  // Back again from the list reaches the dashboard: the app is still there.
-  await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
-});
+    await grade(page, 4).selectOption('A');
+    await credits(page, 4).fill(bad);
+    await page.getByRole('button', { name: 'CALCULATE' }).click();
+    const field = credits(page, 4);
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(field).toHaveAccessibleDescription(message);
+    await expect(field).toBeFocused();
+    await expect(page.getByText(message, { exact: true })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: `Row 4: ${message}` })).toHaveCount(1);
+    // The failure still reaches the console, and nothing else changes.
+    await expect.poll(() => errors).toEqual(['FormatError']);
+    await expect(sheetResult(page)).toHaveText(/GPA:2\.63\s*Credit:8/);
+    await expect(credits(page, 3)).not.toHaveAttribute('aria-invalid');
+
+    // Editing the field takes the mark away.
+    await field.fill('4');
+    await expect(field).not.toHaveAttribute('aria-invalid');
+    await expect(page.getByText(message, { exact: true })).toHaveCount(0);
+    await expect(field).toHaveAccessibleDescription('');
+
+    // Stored is the sheet as calculated before the bad credit: neither that press nor the edit
+    // after it saved anything.
+    await page.goBack();
+    await openSheetFromList(page, 5);
+    await expectFilled(page);
+    await expect(credits(page, 4)).toHaveValue('');
+    await expect(grade(page, 4)).toHaveValue('-');
+  });
+}
 
 for (const size of [
   { width: 412, height: 915 },

@@ -26,6 +26,8 @@ export const themeTokens = css`
     --qm-primary-text: var(--qm-primary-700);
     --qm-on-surface: rgb(0 0 0 / 87%);
     --qm-on-surface-muted: rgb(0 0 0 / 60%);
+    /* What is wrong with a field: red that reads as text on white (7.5:1). */
+    --qm-error: #b00020;
     /* One ring for every focused control: dark blue with a white halo reads on any fill. */
     --qm-focus-ring: var(--qm-primary-900);
     --qm-font: Roboto, 'Segoe UI', system-ui, -apple-system, 'Helvetica Neue', Arial, sans-serif;

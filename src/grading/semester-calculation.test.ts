@@ -50,23 +50,28 @@ describe('semester calculation', () => {
     expect(Number.isNaN(result.gpa) ? 'NaN' : gpaForm(result.gpa)).toBe(gpa);
   });
 
-  it.each<[string, RowInput[]]>([
-    ['a fraction', sheet(['A', '3.5'])],
-    ['letters', sheet(['A', 'abc'])],
-    ['a comma', sheet(['A', '1,5'])],
-    ['blanks only', sheet(['A', '   '])],
-    ['hexadecimal', sheet(['A', '0x10'])],
-    ['after good rows', sheet(['A', '3'], ['B', '3'], ['C', 'x'])],
-    ['a credit beyond 64 bits', sheet(['A', '9223372036854775808'])],
-    ['a total beyond 64 bits', sheet(['A', max], ['B', max])],
-    ['a total below 64 bits', sheet(['A', '-9223372036854775808'], ['B', '-1'])],
-  ])('fails on %s', (_name, rows) => {
+  it.each<[string, RowInput[], number, boolean]>([
+    // rows, the index of the row it fails at, whether for the range
+    ['a fraction', sheet(['A', '3.5']), 0, false],
+    ['letters', sheet(['A', 'abc']), 0, false],
+    ['a comma', sheet(['A', '1,5']), 0, false],
+    ['blanks only', sheet(['A', '   ']), 0, false],
+    ['hexadecimal', sheet(['A', '0x10']), 0, false],
+    ['after good rows', sheet(['A', '3'], ['B', '3'], ['C', 'x']), 2, false],
+    ['a credit beyond 64 bits', sheet(['A', '9223372036854775808']), 0, true],
+    ['a credit below 64 bits', sheet(['-', ''], ['A', '-9223372036854775809']), 1, true],
+    ['a total beyond 64 bits', sheet(['A', max], ['B', max]), 1, true],
+    ['a total below 64 bits', sheet(['A', '-9223372036854775808'], ['B', '-1']), 1, true],
+  ])('fails on %s, naming the row', (_name, rows, row, outOfRange) => {
     expect(() => calculateSemester(rows)).toThrow(FormatError);
+    expect(() => calculateSemester(rows)).toThrow(
+      expect.objectContaining({ name: 'FormatError', row, outOfRange }),
+    );
   });
 
   it('fails at the first bad counted row', () => {
     expect(() => calculateSemester(sheet(['A', '1'], ['B', 'first'], ['C', 'second']))).toThrow(
-      expect.objectContaining({ text: 'first' }),
+      expect.objectContaining({ text: 'first', row: 1 }),
     );
   });
 });

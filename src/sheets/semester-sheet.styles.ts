@@ -27,6 +27,7 @@ export const sheetStyles = css`
   }
   /* On a tablet the sheet keeps a readable width, centred; its columns stay one grid. */
   .sheet {
+    position: relative;
     max-width: 640px;
     margin: 0 auto;
   }
@@ -114,6 +115,31 @@ export const sheetStyles = css`
     outline: 2px solid var(--qm-primary, #2196f3);
     outline-offset: -1px;
     border-color: var(--qm-primary, #2196f3);
+  }
+  /* A credit that "CALCULATE" could not use: its field marked, the reason under its row. */
+  input[aria-invalid='true'],
+  input[aria-invalid='true']:focus {
+    border-color: var(--qm-error, #b00020);
+    outline-color: var(--qm-error, #b00020);
+    box-shadow: inset 0 0 0 1px var(--qm-error, #b00020);
+  }
+  .problem {
+    grid-column: 1 / -1;
+    margin: calc(-1 * var(--qm-space-1, 4px)) 0 0;
+    color: var(--qm-error, #b00020);
+    font-size: 0.875rem;
+    line-height: 1.3;
+    text-align: end;
+  }
+  /* Heard, not seen: the field's own message is on screen under its row. */
+  .announcer {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    margin: -1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
   }
   .actions {
     margin-top: var(--qm-space-6, 24px);

@@ -8,7 +8,8 @@ import { MemoryBackend } from '../testing/memory-backend';
 import { FormatError } from '../store/readers';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 import { Res2, Resalt } from './instances';
-import { SemesterSheet } from './semester-sheet';
+import { SemesterSheet, creditMessages } from './semester-sheet';
+import { CreditError } from '../grading/semester-calculation';
 
 /** Counts the sheet's redraws. */
 class CountingSheet extends SemesterSheet {
@@ -448,6 +449,143 @@ describe('SemesterSheet', () => {
       expect(backend.data.get('sem2gpa')).toBe(gpa);
       expect(backend.data.get('sem2code1')).toBe(code);
       expect(sheet.rows[0].subjectCode).toBe(code);
+    });
+  });
+
+  describe('a credit that "CALCULATE" cannot use', () => {
+    // With the 12 credits of rows 1 to 4, the largest total.
+    const rest = '9223372036854775795';
+    // [what, rows 5 and 6 as (credit, grade), the row marked, its message]
+    const bad: Array<[string, Array<[string, string]>, number, string]> = [
+      ['a fraction', [['3.5', 'A']], 5, creditMessages.notWhole],
+      ['letters', [['abc', 'B']], 5, creditMessages.notWhole],
+      ['blanks', [['  ', 'B']], 5, creditMessages.notWhole],
+      ['one past the 64-bit range', [['9223372036854775808', 'C']], 5, creditMessages.outOfRange],
+      [
+        'a total past the range',
+        [
+          [rest, 'A'],
+          ['1', 'B'],
+        ],
+        6,
+        creditMessages.outOfRange,
+      ],
+      [
+        'the first of two bad rows',
+        [
+          ['x', 'A'],
+          ['y', 'A'],
+        ],
+        5,
+        creditMessages.notWhole,
+      ],
+    ];
+
+    /** What the view says about the marked field, and where focus is. */
+    const marks = (sheet: SemesterSheet) => {
+      const root = sheet.shadowRoot!;
+      const invalid = [...root.querySelectorAll('[aria-invalid="true"]')];
+      const described = invalid[0]?.getAttribute('aria-describedby');
+      return {
+        invalid: invalid.map((e) => e.getAttribute('aria-label')),
+        message: described ? root.getElementById(described)?.textContent : undefined,
+        announced: root.querySelector('.announcer')!.textContent.trim(),
+        focused: root.activeElement?.getAttribute('aria-label'),
+      };
+    };
+
+    const unmarked = { invalid: [], message: undefined, announced: '' };
+
+    for (const held of [false, true]) {
+      it.each(bad)(
+        `${held ? 'a held press' : 'a press'} on %s marks the row, changes and stores nothing`,
+        async (_what, rows, row, message) => {
+          const record = { ...saved2 };
+          rows.forEach(([credit, grade], i) => {
+            record[`sem2crd${5 + i}`] = credit;
+            record[`sem2val${5 + i}`] = grade;
+          });
+          backend = new MemoryBackend(record);
+          const release = backend.holdRequest(10);
+          world.useBackend(backend);
+          const sheet = new CountingSheet(2);
+          document.body.append(sheet);
+          const failures: unknown[] = [];
+          const press = () => {
+            try {
+              view(sheet).button('CALCULATE').click();
+            } catch (error) {
+              failures.push(error);
+            }
+          };
+          if (held) {
+            await settle();
+            press();
+            release();
+          } else {
+            release();
+            await sheet.screenLoad.ended;
+            press();
+          }
+          await sheet.screenLoad.ended;
+          await settle();
+          const failure: unknown = held ? errors.mock.calls.at(-1)?.[0] : failures[0];
+          // The press still fails as before, so the console has it.
+          expect(failure).toBeInstanceOf(CreditError);
+          expect(failure).toMatchObject({ row: row - 1 });
+          expect(marks(sheet)).toEqual({
+            invalid: [`Credits ${row}`],
+            message,
+            announced: `Row ${row}: ${message}`,
+            focused: `Credits ${row}`,
+          });
+          expect([sheet.gpaText, sheet.creditTotalText, sheet.pointTotalText]).toEqual([
+            '3.11',
+            '12',
+            '0.00',
+          ]);
+          expect(writes()).toEqual([]);
+          expect(log).not.toHaveBeenCalled();
+
+          // Typing in another field keeps the mark; editing the marked one takes it away.
+          type(view(sheet).credits[0], '3');
+          await sheet.updateComplete;
+          expect(marks(sheet).invalid).toEqual([`Credits ${row}`]);
+          type(view(sheet).credits[row - 1], '2');
+          await sheet.updateComplete;
+          expect(marks(sheet)).toMatchObject(unmarked);
+          expect(writes()).toEqual([]);
+        },
+      );
+    }
+
+    it('a calculation that succeeds clears the mark in the same redraw as its totals', async () => {
+      const sheet = open({ ...saved2, sem2crd5: 'abc', sem2val5: 'A' });
+      await sheet.screenLoad.ended;
+      expect(() => view(sheet).button('CALCULATE').click()).toThrow(CreditError);
+      await settle();
+      expect(marks(sheet).invalid).toEqual(['Credits 5']);
+      // Without a grade the row no longer counts: its credit is left as it is.
+      choose(view(sheet).grades[4], '-');
+      await sheet.updateComplete;
+      expect(marks(sheet).invalid).toEqual(['Credits 5']);
+      const redraws = sheet.redraws;
+      view(sheet).button('CALCULATE').click();
+      await sheet.updateComplete;
+      expect(sheet.redraws).toBe(redraws + 1);
+      expect(marks(sheet)).toMatchObject(unmarked);
+      expect(view(sheet).result).toEqual(['GPA:3.11', 'Credit:12']);
+      expect(writes()).toHaveLength(34);
+    });
+
+    it('a reset clears the mark with the fields', async () => {
+      const sheet = open({ ...saved2, sem2crd5: '1.5', sem2val5: 'A' });
+      await sheet.screenLoad.ended;
+      expect(() => view(sheet).button('CALCULATE').click()).toThrow(CreditError);
+      await settle();
+      sheet.resetData();
+      await sheet.updateComplete;
+      expect(marks(sheet)).toMatchObject(unmarked);
     });
   });
 

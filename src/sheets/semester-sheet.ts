@@ -20,7 +20,7 @@ import {
 } from '../store/keys';
 import { ResultStore } from '../store/result-store';
 import { gradeChoices } from '../grading/grade-scale';
-import { calculateSemester } from '../grading/semester-calculation';
+import { CreditError, calculateSemester } from '../grading/semester-calculation';
 import { SheetRow, blankRows, numberedRows } from './sheet-row';
 import { raisedButtonStyles } from '../ui/raised-button.styles';
 import { ScreenLoad } from '../ui/screen-load';
@@ -34,6 +34,19 @@ import { sheetStyles } from './semester-sheet.styles';
 const gradeOptions = unsafeStatic(
   gradeChoices.map((grade) => `<option>${escapeMarkup(grade)}</option>`).join(''),
 );
+
+/** What a marked credit field says is wrong with it. */
+export const creditMessages = {
+  notWhole: 'Credits must be a whole number',
+  outOfRange: 'Credits are out of range',
+} as const;
+
+/** The credit field marked by a press of "CALCULATE" that could not use it. */
+interface CreditProblem {
+  /** The row's index, 0 for row 1. */
+  readonly row: number;
+  readonly message: string;
+}
 
 /**
  * The one design of the eight semester sheets; the semester number is its only parameter.
@@ -49,6 +62,8 @@ export class SemesterSheet extends LitElement {
   @state() gpaText: string;
   @state() creditTotalText = '0';
   @state() pointTotalText = '0.00';
+  /** Shown by the view only: it is never stored and never changes the totals. */
+  @state() creditProblem: CreditProblem | undefined;
 
   // Null until drawn.
   @query('qm-confirm-dialog') private resetDialog!: ConfirmDialog | null;
@@ -132,6 +147,7 @@ export class SemesterSheet extends LitElement {
   /** Clears the sheet in one step and stores the cleared record as a saved one. */
   resetData(): void {
     this.storage.write(savedKey(this.semester), '0');
+    this.creditProblem = undefined;
     this.rows = blankRows();
     this.creditTotalText = '0';
     this.gpaText = '0.0';
@@ -167,9 +183,41 @@ export class SemesterSheet extends LitElement {
   }
 
   private readonly onCalculate = (): void => {
-    // Not caught: a credit that is no whole number ends the press, reported by the console.
-    this.screenLoad.whenLoaded(() => this.calculate());
+    this.screenLoad.whenLoaded(() => this.calculatePress());
   };
+
+  /**
+   * "CALCULATE", now or held until the load has ended. A credit that `calculate` cannot take
+   * changes nothing and stores nothing; its field is marked, told and focused, and the press
+   * still fails, so the console reports it as before. A calculation that succeeds clears the mark
+   * in the same step as its totals.
+   */
+  private calculatePress(): void {
+    try {
+      this.calculate();
+    } catch (error) {
+      if (error instanceof CreditError) void this.markCredit(error);
+      throw error;
+    }
+    this.creditProblem = undefined;
+  }
+
+  private async markCredit(error: CreditError): Promise<void> {
+    this.creditProblem = {
+      row: error.row,
+      message: error.outOfRange ? creditMessages.outOfRange : creditMessages.notWhole,
+    };
+    await this.updateComplete;
+    this.renderRoot
+      .querySelector<HTMLInputElement>(`[aria-label="Credits ${error.row + 1}"]`)
+      ?.focus();
+  }
+
+  private onCreditInput(row: SheetRow, i: number, event: Event): void {
+    row.credit = (event.target as HTMLInputElement).value;
+    // Editing the marked field takes the mark away; typing elsewhere needs no redraw.
+    if (this.creditProblem?.row === i) this.creditProblem = undefined;
+  }
 
   private readonly onReset = async (): Promise<void> => {
     try {
@@ -204,6 +252,7 @@ export class SemesterSheet extends LitElement {
 
   private renderRow(row: SheetRow, i: number) {
     const k = i + 1;
+    const problem = this.creditProblem?.row === i ? this.creditProblem : undefined;
     return staticHtml`
       <input
         type="text"
@@ -225,10 +274,13 @@ export class SemesterSheet extends LitElement {
         inputmode="numeric"
         placeholder="Credits"
         aria-label="Credits ${k}"
+        aria-invalid=${problem ? 'true' : nothing}
+        aria-describedby=${problem ? 'credit-problem' : nothing}
         autocomplete="off"
         .value=${live(row.credit)}
-        @input=${(e: Event) => (row.credit = (e.target as HTMLInputElement).value)}
+        @input=${(e: Event) => this.onCreditInput(row, i, e)}
       />
+      ${problem ? html`<p class="problem" id="credit-problem">${problem.message}</p>` : nothing}
     `;
   }
 
@@ -251,6 +303,13 @@ export class SemesterSheet extends LitElement {
             <button type="button" class="raised" @click=${this.onCalculate}>CALCULATE</button>
             <button type="button" class="raised" @click=${this.onReset}>RESET</button>
           </div>
+          <p class="announcer" role="status" aria-live="polite">
+            ${
+              this.creditProblem
+                ? `Row ${this.creditProblem.row + 1}: ${this.creditProblem.message}`
+                : ''
+            }
+          </p>
         </div>
       </main>
       ${

@@ -12,6 +12,8 @@ export class FormatError extends Error {
   constructor(
     readonly text: string | null,
     what: string,
+    /** The text has the form asked for, but its value lies outside the range. */
+    readonly outOfRange = false,
   ) {
     super(text === null ? `Absent, not ${what}` : `Not ${what}`);
     this.name = 'FormatError';
@@ -36,7 +38,7 @@ const specialNumber = /^(?:NaN|[+-]?Infinity)$/;
 function toInt64(trimmed: string, original: string | null, what: string): bigint {
   if (!wholeNumber.test(trimmed)) throw new FormatError(original, what);
   const n = BigInt(trimmed);
-  if (n < int64Min || n > int64Max) throw new FormatError(original, what);
+  if (n < int64Min || n > int64Max) throw new FormatError(original, `${what} in range`, true);
   return n;
 }
 
