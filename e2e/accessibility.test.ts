@@ -288,28 +288,66 @@ test('every control is at least 48 × 48 CSS pixels on a touch screen', async ({
   expect(small).toEqual([]);
 });
 
-test('a new screen fades in with opacity and transform only, and not at all under reduced motion', async ({
+/**
+ * From the next page load on, records every animation the page starts: the element it moves (and
+ * the screen whose shadow tree holds it) and the properties it animates. A record, not a running
+ * animation, so a slow machine cannot miss one that has already ended.
+ */
+async function recordAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Array<{ screen: string; target: string; properties: string[] }> = [];
+    (window as unknown as { __qmAnimations: typeof seen }).__qmAnimations = seen;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      const frames = Array.isArray(keyframes) ? keyframes : [keyframes ?? {}];
+      const root = this.getRootNode();
+      seen.push({
+        screen: root instanceof ShadowRoot ? root.host.localName : '',
+        target: this.localName + (this.className ? '.' + this.className : ''),
+        properties: [...new Set(frames.flatMap((k) => Object.keys(k)))]
+          .filter((key) => !['offset', 'easing', 'composite'].includes(key))
+          .sort(),
+      });
+      return animate.call(this, keyframes, options);
+    };
+  });
+}
+
+test("only the new screen's content fades and rises in, by opacity and transform, and not under reduced motion", async ({
   browser,
 }) => {
   for (const motion of ['no-preference', 'reduce'] as const) {
     const context = await browser.newContext({ reducedMotion: motion });
     const page = await context.newPage();
+    await recordAnimations(page);
     await startOnSplash(page);
     await toDashboard(page);
     await page.getByRole('button', { name: 'Add New' }).click();
-    const animations = await page.evaluate(() =>
-      document
-        .querySelector('qm-app')!
-        .shadowRoot!.querySelector('qm-sem')!
-        .getAnimations()
-        .map((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k))),
+    await page.getByRole('button', { name: 'Semester 2' }).click();
+    await expect(page.getByRole('heading', { name: 'Semester 2' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
+    await expect(page.locator('qm-gpa .column')).toBeVisible();
+    const seen = await page.evaluate(
+      () => (window as unknown as { __qmAnimations: unknown[] }).__qmAnimations,
     );
-    if (motion === 'reduce') expect(animations).toEqual([]);
+    if (motion === 'reduce') expect(seen).toEqual([]);
     else {
-      expect(animations).toHaveLength(1);
-      const properties = new Set(animations[0]);
-      for (const key of ['offset', 'easing', 'composite', 'computedOffset']) properties.delete(key);
-      expect([...properties].sort()).toEqual(['opacity', 'transform']);
+      // Never a screen's host or its title bar: they, and its background, are drawn at once.
+      const content = (screen: string, target: string) => ({
+        screen,
+        target,
+        properties: ['opacity', 'transform'],
+      });
+      expect(seen).toEqual([
+        content('qm-gpa', 'div.column'),
+        content('qm-sem', 'ol'),
+        content('qm-res2', 'div.sheet'),
+        content('qm-sem', 'ol'),
+        content('qm-gpa', 'div.column'),
+      ]);
     }
     await context.close();
   }

@@ -17,14 +17,18 @@ const appTitle = 'Quillmark';
 const enterMillis = 200;
 
 /**
- * A gentle entrance for a new screen, after it has been created and drawn, so it delays neither.
- * Opacity and transform only, which the compositor runs off the main thread; none at all for a
- * reader who asks for less motion.
+ * A gentle entrance for a new screen's content, after it has been created and drawn (before the
+ * frame that shows it), so it delays neither. The title bar and the screen's background are
+ * drawn at once: only the content fades and rises, so the bar does not blink and no white shows
+ * through. Opacity and transform only, which the compositor runs off the main thread; none at
+ * all for a reader who asks for less motion.
  */
-function enter(screen: Screen): void {
-  if (typeof screen.animate !== 'function') return;
+async function enter(screen: Screen): Promise<void> {
   if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
-  screen.animate(
+  await screen.updateComplete;
+  const content = screen.isConnected ? screen.enteringContent?.() : null;
+  if (typeof content?.animate !== 'function') return;
+  content.animate(
     [
       { opacity: 0, transform: 'translateY(8px)' },
       { opacity: 1, transform: 'none' },
@@ -167,7 +171,7 @@ export class MyApp extends LitElement {
     const screen = this.entering;
     this.entering = undefined;
     if (!screen) return;
-    enter(screen);
+    void enter(screen);
     // Once the first screen after the splash has drawn, the others' code comes while idle.
     if (!this.prefetched) {
       this.prefetched = true;

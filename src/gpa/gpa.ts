@@ -201,6 +201,11 @@ export class Gpa extends LitElement {
     services().screens.exit();
   };
 
+  /** What comes in when the screen is shown: the circle and its button. */
+  enteringContent(): Element | null {
+    return this.renderRoot.querySelector('.column');
+  }
+
   // The card shows "Restore from a file" only when saved data could not be read; after a
   // restore a new dashboard reads what the store then holds.
   protected override render() {

@@ -75,6 +75,11 @@ export class Sem extends LitElement {
     services().screens.replaceWith(`/sem${n}` as const);
   }
 
+  /** What comes in when the screen is shown: the cards. */
+  enteringContent(): Element | null {
+    return this.renderRoot.querySelector('ol');
+  }
+
   protected override render() {
     // After a restore a new list reads what the store now holds.
     return html`<qm-title-bar heading="Semesters">

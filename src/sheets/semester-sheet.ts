@@ -284,6 +284,11 @@ export class SemesterSheet extends LitElement {
     `;
   }
 
+  /** What comes in when the screen is shown: the sheet below its title bar. */
+  enteringContent(): Element | null {
+    return this.renderRoot.querySelector('.sheet');
+  }
+
   protected override render() {
     return html`
       <qm-title-bar heading="Semester ${this.semester}"></qm-title-bar>

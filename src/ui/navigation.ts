@@ -17,6 +17,13 @@ export type RouteName = (typeof routeNames)[number];
 /** A screen may answer the system back action; one that does not leaves it to the platform. */
 export interface Screen extends HTMLElement {
   _onBackPressed?(): void;
+  /** Settles once the screen has drawn itself (a Lit element's `updateComplete`). */
+  readonly updateComplete?: Promise<unknown>;
+  /**
+   * What comes in when the screen replaces another: its body's content, once drawn. The title
+   * bar and the background stay as they are, so nothing flashes between screens.
+   */
+  enteringContent?(): Element | null;
 }
 
 /** Moves between screens; made by the app and reached by screens through `services().screens`. */
