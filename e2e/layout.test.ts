@@ -7,6 +7,7 @@ test.use({ contextOptions: { reducedMotion: 'reduce' } });
 const phones = [
   [320, 568],
   [360, 640],
+  [360, 740],
   [412, 915],
   [430, 932],
   [768, 1024],
@@ -131,12 +132,18 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
       for (const line of await page.locator('qm-gpa .panel p').all()) {
         expect(inside(await box(line), panel), at).toBe(true);
       }
-      // "Add New" can always be reached and is never under the banner.
-      await add.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
-      const shown = await box(add);
+      // The whole circle and "Add New" are on screen as the dashboard opens, between the title
+      // bar and the banner, with no scrolling; "Add New" takes the tap.
       const banner = await box(page.getByRole('complementary', { name: 'Advertisement' }));
-      expect(overlap(shown, banner), at).toBe(false);
       expect(banner.y + banner.height, at).toBeCloseTo(height, 0);
+      const shown = await box(add);
+      for (const [name, b] of [
+        ['circle', panel],
+        ['Add New', shown],
+      ] as const) {
+        expect(b.y, `${name} ${at}`).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+        expect(b.y + b.height, `${name} ${at}`).toBeLessThanOrEqual(banner.y + 0.5);
+      }
       expect(await hitAt(page, shown.x + shown.width / 2, shown.y + shown.height / 2), at).toBe(
         'Add New',
       );
@@ -159,6 +166,10 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
         for (const part of parts) expect(inside(part, c), at).toBe(true);
         expect(overlap(parts[0], parts[1]) || overlap(parts[1], parts[2]), at).toBe(false);
       }
+      // The list scrolls down to its last card, whole.
+      await cards[7].evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
+      await expect(cards[7], at).toBeInViewport({ ratio: 1 });
+      await page.locator('qm-sem ol').evaluate((e) => e.scrollTo(0, 0));
       break;
     }
     case 'sheet': {

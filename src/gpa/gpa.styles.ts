@@ -52,7 +52,7 @@ export const gpaStyles = css`
     flex-direction: column;
     align-items: center;
     justify-content: center;
-    width: max(200px, min(12.5rem, calc(100vw - 32px)));
+    width: max(200px, min(12.5rem, calc(100vw - 32px), var(--qm-circle-height-room, 100vw)));
     aspect-ratio: 1;
     border-radius: 50%;
     color: #fff;
@@ -111,5 +111,30 @@ export const gpaStyles = css`
   }
   .add:focus-visible {
     outline-color: #fff;
+  }
+  /*
+   * A wide, short window (a phone on its side) has no height for the circle above the button:
+   * the two stand side by side, centred in the room above the banner, so neither needs a scroll
+   * nor lies under the banner. A word about the store, when there is one, goes above them.
+   */
+  @media (orientation: landscape) and (max-height: 599px) {
+    main {
+      padding-top: var(--qm-space-2, 8px);
+      padding-bottom: calc(var(--qm-space-2, 8px) + var(--qm-banner-room));
+    }
+    .column {
+      flex-flow: row wrap;
+      justify-content: center;
+      column-gap: 40px;
+      row-gap: var(--qm-space-3, 12px);
+    }
+    /* Larger reader text grows the circle no further than the room between bar and banner. */
+    .panel {
+      --qm-circle-height-room: calc(100dvh - 56px - var(--qm-banner-room) - 16px);
+    }
+    qm-storage-status {
+      flex-basis: 100%;
+      max-width: none;
+    }
   }
 `;

@@ -6,9 +6,14 @@ export const storageStatusStyles = css`
     display: block;
     max-width: min(360px, 100%);
   }
+  /* With nothing to say it takes no room, not even a gap beside the circle. */
+  :host([hidden]) {
+    display: none;
+  }
   .card {
     box-sizing: border-box;
-    margin: 0;
+    max-width: 360px;
+    margin: 0 auto;
     padding: var(--qm-space-3, 12px) var(--qm-space-4, 16px);
     border-radius: 8px;
     background: rgb(255 255 255 / 94%);

@@ -60,6 +60,11 @@ export class StorageStatus extends LitElement {
     services().screens.restart();
   };
 
+  /** Hidden while the store is well: the card is there only when there is something to say. */
+  protected override willUpdate(): void {
+    this.hidden = !(this.health in storageMessages);
+  }
+
   protected override render() {
     const health = this.health;
     if (health === 'unavailable' || health === 'older') {
