@@ -94,6 +94,31 @@ function outOfWidth(page: Page): Promise<string[]> {
   });
 }
 
+/** Words of button labels that are broken across lines: a label may wrap only between words. */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walk = (scope: Document | ShadowRoot) => {
+      for (const e of scope.querySelectorAll('*')) {
+        if (e.shadowRoot) walk(e.shadowRoot);
+        if (e.localName !== 'button' || e.getClientRects().length === 0) continue;
+        const texts = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+        for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+          for (const word of node.textContent!.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            if (lines.size > 1) found.push(`${word[0]} in ${e.textContent!.trim()}`);
+          }
+        }
+      }
+    };
+    walk(document);
+    return found;
+  });
+}
+
 /** The element at a point, through the shadow trees. */
 const hitAt = (page: Page, x: number, y: number) =>
   page.evaluate(
@@ -113,6 +138,7 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
   const at = `${screen} at ${width}x${height}`;
   expect(await overflows(page), at).toEqual([]);
   expect(await outOfWidth(page), at).toEqual([]);
+  expect(await brokenWords(page), at).toEqual([]);
   const whole = { x: 0, y: 0, width, height };
 
   switch (screen) {
@@ -198,7 +224,9 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
       }
       const calculate = page.getByRole('button', { name: 'CALCULATE' });
       const reset = page.getByRole('button', { name: 'RESET' });
-      expect(overlap(await box(calculate), await box(reset)), at).toBe(false);
+      const [calculateBox, resetBox] = [await box(calculate), await box(reset)];
+      expect(overlap(calculateBox, resetBox), at).toBe(false);
+      expect(Math.abs(calculateBox.height - resetBox.height), at).toBeLessThan(0.5);
       // Everything below the title bar scrolls, down to the buttons.
       await reset.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
       await expect(reset, at).toBeInViewport({ ratio: 1 });

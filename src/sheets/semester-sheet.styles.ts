@@ -141,17 +141,32 @@ export const sheetStyles = css`
     clip-path: inset(50%);
     white-space: nowrap;
   }
+  /*
+   * Two halves of equal width, each with its button centred in it. When the two labels do not
+   * fit one line (large reader text on a narrow phone), each button takes a line of its own
+   * rather than breaking its word; the two keep one height either way.
+   */
   .actions {
+    display: flex;
+    flex-wrap: wrap;
+    gap: var(--qm-space-3, 12px) var(--qm-space-2, 8px);
     margin-top: var(--qm-space-6, 24px);
-    justify-items: center;
   }
-  /* Bold at 19px is large text: white on the primary colour (3.1:1) is then readable. */
+  .half {
+    flex: 1 1 0;
+    min-width: max-content;
+    display: flex;
+    justify-content: center;
+  }
+  /*
+   * Bold at 19px is large text: white on the primary colour (3.1:1) is then readable. The size
+   * follows the reader's setting as far as a word fits the sheet's width.
+   */
   .raised {
     min-width: 88px;
     padding: var(--qm-space-1, 4px) var(--qm-space-4, 16px);
-    font-size: 1.1875rem;
+    font-size: max(min(1.1875rem, calc(var(--sheet-width) / 8.5)), min(1.1875rem, 19px));
     letter-spacing: 0.04em;
-    overflow-wrap: anywhere;
     transition:
       box-shadow 0.2s,
       background-color 0.2s;

@@ -304,9 +304,13 @@ export class SemesterSheet extends LitElement {
             <div class="heading">Credit</div>
             ${this.rows.map((row, i) => this.renderRow(row, i))}
           </div>
-          <div class="actions halves">
-            <button type="button" class="raised" @click=${this.onCalculate}>CALCULATE</button>
-            <button type="button" class="raised" @click=${this.onReset}>RESET</button>
+          <div class="actions">
+            <div class="half">
+              <button type="button" class="raised" @click=${this.onCalculate}>CALCULATE</button>
+            </div>
+            <div class="half">
+              <button type="button" class="raised" @click=${this.onReset}>RESET</button>
+            </div>
           </div>
           <p class="announcer" role="status" aria-live="polite">
             ${

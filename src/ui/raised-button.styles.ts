@@ -15,6 +15,9 @@ export const raisedButtonStyles = css`
     color: var(--qm-on-primary, #fff);
     font: inherit;
     font-weight: 700;
+    /* A label wraps only between its words. */
+    overflow-wrap: normal;
+    word-break: normal;
     box-shadow:
       0 3px 1px -2px rgb(0 0 0 / 20%),
       0 2px 2px rgb(0 0 0 / 14%),
