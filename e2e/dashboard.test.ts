@@ -132,13 +132,35 @@ test('the exit confirmation closes on "No", Escape, the backdrop and back, and t
   }
 });
 
-test('"Yes" ends the app: everything it drew is gone', async ({ page }) => {
+test('"Yes" where the tab may not close ends the app calmly, and it opens again afresh', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   await firstStart(page);
   await page.goBack();
   await exitDialog(page).getByRole('button', { name: 'Yes' }).click();
+  // All the app drew is gone; in its place its name, that it has closed, and a way back.
   await expect(page.locator('qm-app')).toHaveCount(0);
   await expect(page.getByRole('complementary', { name: 'Advertisement' })).toHaveCount(0);
-  expect(await page.evaluate(() => document.body.childElementCount)).toBe(0);
+  await expect(page.getByRole('heading', { name: 'Quillmark' })).toBeFocused();
+  await expect(page.getByText('Quillmark has closed.')).toBeVisible();
+  expect(await page.evaluate(() => [...document.body.children].map((e) => e.localName))).toEqual([
+    'qm-closed',
+  ]);
+  // What was torn down stays down: no timer brings the dashboard back, nothing more is printed.
+  const printed = lines.length;
+  await page.clock.fastForward(10_000);
+  await expect(page.locator('qm-app')).toHaveCount(0);
+  expect(lines.length).toBe(printed);
+
+  await page.getByRole('button', { name: 'Open again' }).click();
+  await expect(page.getByRole('img', { name: 'Quillmark' })).toBeVisible();
+  await expect(page.locator('qm-closed')).toHaveCount(0);
+  await page.clock.fastForward(3100);
+  await expect(panel(page)).toContainText(/GPA is\s*0\.00\s*Credits: 0/);
+  // A start like any other: the first run was not run again.
+  expect(lines.filter((line) => line === 'creat')).toHaveLength(1);
 });
 
 test('the grade scale dialog lists the 4.0 scale, and back closes it without asking to exit', async ({

@@ -109,7 +109,7 @@ function brokenWords(page: Page): Promise<string[]> {
             range.setStart(node, word.index);
             range.setEnd(node, word.index + word[0].length);
             const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-            if (lines.size > 1) found.push(`${word[0]} in ${e.textContent!.trim()}`);
+            if (lines.size > 1) found.push(`${word[0]} in ${e.textContent.trim()}`);
           }
         }
       }

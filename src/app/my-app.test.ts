@@ -109,6 +109,24 @@ describe('MyApp', () => {
     );
   });
 
+  it('ends at once: back, store and screen taken down, and only the closed page left', async () => {
+    const exitApp = vi.spyOn(services().platform, 'exitApp');
+    app.navigator.replaceWith('/gpa');
+    await app.updateComplete;
+    const dashboard = screensShown()[0];
+    const store = services().store;
+    app.navigator.exit();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(back.handler).toBeNull();
+    expect(dashboard.isConnected).toBe(false);
+    expect([...document.body.children].map((e) => e.localName)).toEqual(['qm-closed']);
+    // The store takes nothing more: a write after the end never reaches the backend.
+    const requests = backend.log.length;
+    store.write('sem1', '1');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(backend.log.length).toBe(requests);
+  });
+
   it('starts again from a new splash when asked', async () => {
     app.navigator.replaceWith('/gpa');
     await app.updateComplete;

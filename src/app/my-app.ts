@@ -188,10 +188,15 @@ export class MyApp extends LitElement {
     this.edgeSwipe?.dispose();
     store.close();
     platform.exitApp();
-    // Where the page may not close itself, take down all it drew; the old screen's
-    // disconnectedCallback stops its timers and listeners.
+    // Where the page may not close itself, take down all it drew (the old screen's
+    // disconnectedCallback stops its timers and listeners) and say that the app has closed,
+    // rather than leave a blank page with no way back.
     this.screen = undefined;
-    document.body.replaceChildren();
+    document.body.replaceChildren(document.createElement('qm-closed'));
+    // Its code is needed only now; the element is drawn as soon as it has come.
+    import('./closed-page').catch((error: unknown) =>
+      console.error('The closed page could not be shown', error),
+    );
   }
 
   private interceptBack(): void {
