@@ -198,6 +198,37 @@ test('dialogs hold focus, close with Escape and give focus back to the control t
   }
 });
 
+test('the back action opens the exit question with no ring; the keyboard brings the ring', async ({
+  page,
+}) => {
+  await startOnSplash(page);
+  await toDashboard(page);
+  // A keyboard user first: the grade scale opened with Enter and closed with Escape.
+  await page.getByRole('button', { name: 'Grade scale' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: '4.0 Scale' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  for (let round = 0; round < 2; round++) {
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
+    await expect(dialog).toBeVisible();
+    // Focus is on the question itself, which draws no ring, and no button looks outlined.
+    await expect(dialog).toBeFocused();
+    await expect(dialog).toHaveCSS('outline-style', 'none');
+    for (const name of ['No', 'Yes']) {
+      await expect(dialog.getByRole('button', { name })).toHaveCSS('outline-style', 'none');
+    }
+    // Tab reaches the safe answer first, and there the ring shows.
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    expect(stop.label).toBe('No');
+    expect(visibleRing(stop.ring)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+  }
+});
+
 /** Tabs through the screen from its top and names what gets focus, with its focus ring. */
 async function tabOrder(page: Page, count: number) {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

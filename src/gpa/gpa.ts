@@ -170,20 +170,26 @@ export class Gpa extends LitElement {
     } else if (this.exitDialog?.isOpen) {
       this.exitDialog.close();
     } else {
-      void this.openDialog(async () => {
-        await import('../ui/confirm-dialog');
-        this.exitDialogMade = true;
-        await this.updateComplete;
-        return this.exitDialog;
-      });
+      void this.openDialog(
+        async () => {
+          await import('../ui/confirm-dialog');
+          this.exitDialogMade = true;
+          await this.updateComplete;
+          return this.exitDialog;
+        },
+        { byBackAction: true },
+      );
     }
   }
 
   /** Opens the dialog `made` gives, made and drawn, unless the dashboard has gone meanwhile. */
-  private async openDialog(made: () => Promise<GradeScaleDialog | ConfirmDialog | null>) {
+  private async openDialog(
+    made: () => Promise<GradeScaleDialog | ConfirmDialog | null>,
+    options: { byBackAction?: boolean } = {},
+  ) {
     try {
       const dialog = await made();
-      if (this.isConnected) await dialog?.open();
+      if (this.isConnected) await dialog?.open(options);
     } catch (error) {
       console.error('The dialog could not be opened', error);
     }

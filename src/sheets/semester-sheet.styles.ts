@@ -112,13 +112,17 @@ export const sheetStyles = css`
   }
   input:focus,
   select:focus {
+    border-color: var(--qm-primary, #2196f3);
+  }
+  /* A ring for keyboard focus (and a text field being typed in); a tapped drop-down has none. */
+  input:focus-visible,
+  select:focus-visible {
     outline: 2px solid var(--qm-primary, #2196f3);
     outline-offset: -1px;
-    border-color: var(--qm-primary, #2196f3);
   }
   /* A credit that "CALCULATE" could not use: its field marked, the reason under its row. */
   input[aria-invalid='true'],
-  input[aria-invalid='true']:focus {
+  input[aria-invalid='true']:focus-visible {
     border-color: var(--qm-error, #b00020);
     outline-color: var(--qm-error, #b00020);
     box-shadow: inset 0 0 0 1px var(--qm-error, #b00020);

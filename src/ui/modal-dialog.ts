@@ -27,13 +27,20 @@ export abstract class ModalDialog extends LitElement {
     return this.dialog?.open ?? false;
   }
 
-  async open(): Promise<void> {
+  /**
+   * Opens the dialog. Opened from a control, focus goes to the dialog's first control (the
+   * safe answer), with a ring only when the control was reached by the keyboard. The back
+   * action is no control: focus then goes to the dialog itself, which draws no ring and is read
+   * out by its title, and Tab reaches the first control, ring and all.
+   */
+  async open(options: { byBackAction?: boolean } = {}): Promise<void> {
     await this.updateComplete;
     const dialog = this.dialog;
     if (!dialog || dialog.open) return;
     const active = deepActiveElement();
     this.opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
     dialog.showModal();
+    if (options.byBackAction) dialog.focus();
   }
 
   /** Closes the dialog, unless it is not `dismissible` right now. */
@@ -50,6 +57,8 @@ export abstract class ModalDialog extends LitElement {
   }
 
   protected override firstUpdated(): void {
+    // Focusable from script only: Tab never stops on the dialog's box.
+    if (this.dialog) this.dialog.tabIndex = -1;
     this.dialog?.addEventListener('keydown', this.holdFocus);
     this.dialog?.addEventListener('cancel', (event) => {
       if (!this.dismissible) event.preventDefault();
