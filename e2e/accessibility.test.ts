@@ -29,26 +29,65 @@ async function audit(page: Page, builder: AxeBuilder, clockHeld = false): Promis
   return results;
 }
 
-test('axe finds no serious or critical violation on any screen or dialog', async ({ page }) => {
-  const found: string[] = [];
-  await visitEveryScreen(page, async (name) => {
-    const results = await audit(page, new AxeBuilder({ page }), name === 'splash');
-    const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    found.push(...describe(bad).map((line) => `${name}: ${line}`));
-    if (process.env.QM_AXE_ALL)
-      console.log(
-        name,
-        describe(results.violations),
-        results.incomplete.map((r) => r.id),
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('axe finds no serious or critical violation on any screen or dialog', async ({ page }) => {
+      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+        colorScheme === 'dark',
       );
-    // Every text the audit can measure was measured (gradients are checked on their own below).
-    expect(
-      results.passes.some((rule) => rule.id === 'color-contrast'),
-      name,
-    ).toBe(true);
+      const found: string[] = [];
+      await visitEveryScreen(page, async (name) => {
+        const results = await audit(page, new AxeBuilder({ page }), name === 'splash');
+        const bad = results.violations.filter(
+          (v) => v.impact === 'serious' || v.impact === 'critical',
+        );
+        found.push(...describe(bad).map((line) => `${name}: ${line}`));
+        if (process.env.QM_AXE_ALL)
+          console.log(
+            name,
+            describe(results.violations),
+            results.incomplete.map((r) => r.id),
+          );
+        // Every text the audit can measure was measured (gradients are checked on their own below).
+        expect(
+          results.passes.some((rule) => rule.id === 'color-contrast'),
+          name,
+        ).toBe(true);
+      });
+      expect(found).toEqual([]);
+    });
+
+    test('axe finds nothing serious on a marked credit or on the closed page', async ({ page }) => {
+      const serious = async () => {
+        const results = await audit(page, new AxeBuilder({ page }));
+        expect(results.passes.some((rule) => rule.id === 'color-contrast')).toBe(true);
+        return describe(
+          results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+        );
+      };
+      await startOnSplash(page);
+      await toDashboard(page);
+      await page.getByRole('button', { name: 'Add New' }).click();
+      await page.getByRole('button', { name: 'Semester 1' }).click();
+      await page.getByRole('combobox', { name: 'Grade 1', exact: true }).selectOption('A');
+      await page.getByRole('textbox', { name: 'Credits 1', exact: true }).fill('abc');
+      await page.getByRole('button', { name: 'CALCULATE' }).click();
+      await expect(page.getByText('Credits must be a whole number', { exact: true })).toBeVisible();
+      expect(await serious()).toEqual([]);
+
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
+      await page.goBack();
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await expect(page.getByText('Quillmark has closed.')).toBeVisible();
+      expect(await serious()).toEqual([]);
+    });
   });
-  expect(found).toEqual([]);
-});
+}
 
 /** The five band fills, each as its first colour, its midpoint and its second colour. */
 const bandStops: Record<string, string[]> = {

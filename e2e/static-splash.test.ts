@@ -11,32 +11,35 @@ async function staticSplash(page: Page): Promise<Buffer> {
   return page.screenshot();
 }
 
-for (const viewport of [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-  { width: 640, height: 360 },
-]) {
-  test(`the page's splash and the app's are one picture at ${viewport.width}x${viewport.height}`, async ({
-    browser,
-  }) => {
-    const without = await browser.newContext({ viewport, javaScriptEnabled: false });
-    const before = await staticSplash(await without.newPage());
-    await without.close();
+// The splash is white in both schemes, as the launch screen and the manifest's background are.
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 360, height: 640 },
+    { width: 640, height: 360 },
+  ]) {
+    test(`the page's splash and the app's are one picture at ${viewport.width}x${viewport.height}, ${colorScheme} scheme`, async ({
+      browser,
+    }) => {
+      const without = await browser.newContext({ viewport, colorScheme, javaScriptEnabled: false });
+      const before = await staticSplash(await without.newPage());
+      await without.close();
 
-    const context = await browser.newContext({ viewport });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto('./');
-    // Taken over: the page's splash is gone and the app's is the only one.
-    await expect(page.locator('#splash')).toHaveCount(0);
-    await expect(page.locator('qm-home')).toHaveCount(1);
-    await expect(page.getByRole('img', { name: 'Quillmark' })).toHaveCount(1);
-    await page
-      .getByRole('img', { name: 'Quillmark' })
-      .evaluate((img: HTMLImageElement) => img.decode());
-    expect(await page.screenshot()).toEqual(before);
-    await context.close();
-  });
+      const context = await browser.newContext({ viewport, colorScheme });
+      const page = await context.newPage();
+      await page.clock.install();
+      await page.goto('./');
+      // Taken over: the page's splash is gone and the app's is the only one.
+      await expect(page.locator('#splash')).toHaveCount(0);
+      await expect(page.locator('qm-home')).toHaveCount(1);
+      await expect(page.getByRole('img', { name: 'Quillmark' })).toHaveCount(1);
+      await page
+        .getByRole('img', { name: 'Quillmark' })
+        .evaluate((img: HTMLImageElement) => img.decode());
+      expect(await page.screenshot()).toEqual(before);
+      await context.close();
+    });
+  }
 }
 
 test('the page and the app never show two splashes in one frame', async ({ page }) => {

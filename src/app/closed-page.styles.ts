@@ -6,7 +6,8 @@ export const closedPageStyles = css`
     position: fixed;
     inset: 0;
     overflow-y: auto;
-    background: var(--qm-background, #fff);
+    background: var(--qm-surface, #fff);
+    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
   }
   main {
     box-sizing: border-box;

@@ -7,6 +7,13 @@ export const appStyles = css`
     position: fixed;
     inset: 0;
     overflow: hidden;
+    background: var(--qm-surface);
+  }
+  /*
+   * The ground shows where a screen's edge falls inside a device pixel: under the splash, white
+   * in both schemes, it is white too, or a dark line would edge the splash in dark mode.
+   */
+  :host([data-splash]) {
     background: #fff;
   }
   /*

@@ -6,7 +6,7 @@ import type { SaveFailure } from '../store/result-store';
 import type { RouteName, Screen, ScreenNavigator } from '../ui/navigation';
 import type { SaveNotice } from '../ui/save-notice';
 import { prefetchScreens, routeTable } from './routes';
-import { themeTokens } from './theme';
+import { colorTokens, themeTokens } from './theme';
 import { appStyles } from './my-app.styles';
 import { BackControlRequest } from '../ui/back-control';
 import type { EdgeSwipe } from '../ui/edge-swipe';
@@ -37,6 +37,18 @@ async function enter(screen: Screen): Promise<void> {
   );
 }
 const appLocale = 'en-US';
+
+/**
+ * The colour tokens on the page's root as well as on the app's host: what is drawn in the page
+ * outside the app (the stand-in banner, the closed page) takes its colours from them.
+ */
+function adoptPageColors(): void {
+  const sheet = colorTokens.styleSheet;
+  if (!sheet || !('adoptedStyleSheets' in document)) return;
+  if (!document.adoptedStyleSheets.includes(sheet)) {
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }
+}
 
 /** The application: title, theme, locale, the route table and the one screen on show. */
 @customElement('qm-app')
@@ -72,6 +84,7 @@ export class MyApp extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    adoptPageColors();
     document.title = appTitle;
     document.documentElement.lang = appLocale;
     this.stopListening = services().store.onSaveFailed((failure) => this.onSaveFailed(failure));
@@ -162,6 +175,11 @@ export class MyApp extends LitElement {
     this.moves += 1;
     this.screen = new MyHomePage();
     this.interceptBack();
+  }
+
+  protected override willUpdate(): void {
+    // The ground under the screen takes the splash's white while it shows (see appStyles).
+    this.toggleAttribute('data-splash', this.screen instanceof MyHomePage);
   }
 
   /** A screen that replaced another fades and rises in once it is drawn; the first one does not. */

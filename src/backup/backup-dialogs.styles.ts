@@ -23,7 +23,7 @@ export const backupDialogStyles = css`
     margin-top: var(--qm-space-3, 12px);
   }
   .summary {
-    color: rgb(0 0 0 / 87%);
+    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
     font-weight: 700;
     overflow-wrap: anywhere;
   }
@@ -31,11 +31,11 @@ export const backupDialogStyles = css`
     margin-top: var(--qm-space-3, 12px);
   }
   .problem {
-    color: #b00020;
+    color: var(--qm-error, #b00020);
     overflow-wrap: anywhere;
   }
   button:disabled {
-    color: rgb(0 0 0 / 38%);
+    color: var(--qm-on-surface-disabled, rgb(0 0 0 / 38%));
     cursor: default;
   }
   button:disabled:hover {

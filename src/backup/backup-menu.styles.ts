@@ -15,7 +15,7 @@ export const backupMenuStyles = css`
     border: none;
     border-radius: 50%;
     background: transparent;
-    color: #fff;
+    color: var(--qm-on-bar, #fff);
     cursor: pointer;
   }
   .more:hover {
@@ -25,7 +25,7 @@ export const backupMenuStyles = css`
     background: rgb(255 255 255 / 24%);
   }
   .more:focus-visible {
-    outline: 2px solid #fff;
+    outline: 2px solid var(--qm-on-bar, #fff);
     outline-offset: -4px;
   }
 `;

@@ -13,11 +13,12 @@ export const backupPopupStyles = css`
     max-width: calc(100vw - 16px);
     padding: var(--qm-space-2, 8px) 0;
     border-radius: 4px;
-    background: #fff;
+    background: var(--qm-surface-raised, #fff);
     box-shadow:
       0 5px 5px -3px rgb(0 0 0 / 20%),
       0 8px 10px 1px rgb(0 0 0 / 14%),
-      0 3px 14px 2px rgb(0 0 0 / 12%);
+      0 3px 14px 2px rgb(0 0 0 / 12%),
+      0 0 0 1px var(--qm-card-edge, transparent);
   }
   [role='menu'][hidden] {
     display: none;
@@ -29,7 +30,7 @@ export const backupPopupStyles = css`
     padding: var(--qm-space-2, 8px) var(--qm-space-4, 16px);
     border: none;
     background: transparent;
-    color: rgb(0 0 0 / 87%);
+    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
     font: inherit;
     font-size: 1rem;
     line-height: 1.5;
@@ -38,10 +39,10 @@ export const backupPopupStyles = css`
     cursor: pointer;
   }
   [role='menuitem']:hover {
-    background: rgb(0 0 0 / 4%);
+    background: var(--qm-hover-overlay, rgb(0 0 0 / 4%));
   }
   [role='menuitem']:active {
-    background: rgb(0 0 0 / 10%);
+    background: var(--qm-pressed-overlay, rgb(0 0 0 / 10%));
   }
   [role='menuitem']:focus-visible {
     outline: 2px solid var(--qm-focus-ring, #0d47a1);

@@ -29,7 +29,10 @@ export const gpaStyles = css`
       max(16px, env(safe-area-inset-right, 0px))
       calc(var(--qm-space-4, 16px) + var(--qm-banner-room))
       max(16px, env(safe-area-inset-left, 0px));
-    background: #16313c url('images/bk.jpg') center / cover no-repeat;
+    /* Dimmed in dark mode by a veil of its own colour, not by a second picture. */
+    background:
+      linear-gradient(var(--qm-photo-veil, transparent), var(--qm-photo-veil, transparent)),
+      #16313c url('images/bk.jpg') center / cover no-repeat;
   }
   /* Centred while it fits; when it does not, it scrolls instead of being cut at the top. */
   .column {

@@ -16,8 +16,8 @@ export const storageStatusStyles = css`
     margin: 0 auto;
     padding: var(--qm-space-3, 12px) var(--qm-space-4, 16px);
     border-radius: 8px;
-    background: rgb(255 255 255 / 94%);
-    color: rgb(0 0 0 / 87%);
+    background: var(--qm-surface-card, rgb(255 255 255 / 94%));
+    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
     font-size: 1rem;
     line-height: 1.4;
     text-align: center;
@@ -28,7 +28,7 @@ export const storageStatusStyles = css`
   }
   .card p + p {
     margin-top: var(--qm-space-2, 8px);
-    color: rgb(0 0 0 / 60%);
+    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
   }
   .actions {
     display: flex;

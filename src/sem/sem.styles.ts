@@ -6,7 +6,7 @@ export const semStyles = css`
     display: flex;
     flex-direction: column;
     height: 100%;
-    background: #f5f7fa;
+    background: var(--qm-surface-sunken, #f5f7fa);
   }
   ol {
     flex: 1;
@@ -51,7 +51,8 @@ export const semStyles = css`
       0 2px 1px -1px rgb(0 0 0 / 20%),
       0 1px 1px rgb(0 0 0 / 14%),
       0 1px 3px rgb(0 0 0 / 12%),
-      0 3px 8px rgb(0 0 0 / 12%);
+      0 3px 8px rgb(0 0 0 / 12%),
+      0 0 0 1px var(--qm-card-edge, transparent);
     cursor: pointer;
     transition: filter 0.15s;
   }

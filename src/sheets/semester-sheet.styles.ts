@@ -6,8 +6,8 @@ export const sheetStyles = css`
     display: flex;
     flex-direction: column;
     height: 100%;
-    background: #fff;
-    color: rgb(0 0 0 / 87%);
+    background: var(--qm-surface, #fff);
+    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
     /* About the sheet's width, from the viewport: a size container would cost a second style
        pass over all thirty controls in every layout. */
     --sheet-width: min(640px, 100vw - 24px);
@@ -78,9 +78,9 @@ export const sheetStyles = css`
     margin: 0;
     /* Centred text needs little side room; narrow columns keep their hints whole. */
     padding: 0 var(--qm-space-1, 4px);
-    border: 1px solid rgb(0 0 0 / 42%);
+    border: 1px solid var(--qm-field-border, rgb(0 0 0 / 42%));
     border-radius: 4px;
-    background-color: #fff;
+    background-color: var(--qm-field, #fff);
     color: inherit;
     font: inherit;
     font-size: max(min(1rem, calc(var(--sheet-width) * 0.07)), min(1rem, 16px));
@@ -88,7 +88,7 @@ export const sheetStyles = css`
     text-overflow: ellipsis;
   }
   input::placeholder {
-    color: rgb(0 0 0 / 60%);
+    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
     opacity: 1;
   }
   select {
@@ -98,8 +98,8 @@ export const sheetStyles = css`
     text-align-last: center;
     /* The downward arrow of the drop-down, drawn as two triangles' halves. */
     background-image:
-      linear-gradient(45deg, transparent 50%, rgb(0 0 0 / 60%) 50%),
-      linear-gradient(135deg, rgb(0 0 0 / 60%) 50%, transparent 50%);
+      linear-gradient(45deg, transparent 50%, var(--qm-on-surface-muted, rgb(0 0 0 / 60%)) 50%),
+      linear-gradient(135deg, var(--qm-on-surface-muted, rgb(0 0 0 / 60%)) 50%, transparent 50%);
     background-position:
       calc(100% - 14px) 50%,
       calc(100% - 9px) 50%;
@@ -108,16 +108,16 @@ export const sheetStyles = css`
   }
   input:hover,
   select:hover {
-    border-color: rgb(0 0 0 / 70%);
+    border-color: var(--qm-field-border-hover, rgb(0 0 0 / 70%));
   }
   input:focus,
   select:focus {
-    border-color: var(--qm-primary, #2196f3);
+    border-color: var(--qm-field-focus, #2196f3);
   }
   /* A ring for keyboard focus (and a text field being typed in); a tapped drop-down has none. */
   input:focus-visible,
   select:focus-visible {
-    outline: 2px solid var(--qm-primary, #2196f3);
+    outline: 2px solid var(--qm-field-focus, #2196f3);
     outline-offset: -1px;
   }
   /* A credit that "CALCULATE" could not use: its field marked, the reason under its row. */

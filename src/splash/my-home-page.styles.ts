@@ -2,11 +2,17 @@ import { css } from 'lit';
 
 /** The splash screen's layout: the logo above the middle, the credit at the bottom. */
 export const splashStyles = css`
+  /*
+   * White in both schemes, as the page paints it before any script (index.html) and as the
+   * installed app's launch screen shows it: the three are one picture.
+   */
   :host {
     display: block;
     height: 100%;
     overflow-y: auto;
+    color-scheme: light;
     background: #fff;
+    color: rgb(0 0 0 / 87%);
   }
   main {
     box-sizing: border-box;

@@ -9,7 +9,7 @@ export const confirmDialogStyles = css`
     margin: 0;
     font-size: 1rem;
     line-height: 1.5;
-    color: rgb(0 0 0 / 60%);
+    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
   }
   .actions {
     display: flex;
@@ -18,7 +18,7 @@ export const confirmDialogStyles = css`
     gap: var(--qm-space-2, 8px);
     padding: var(--qm-space-2, 8px);
   }
-  /* Text buttons in the primary family's shade that reads on white. */
+  /* Text buttons in the primary family's shade that reads on the dialog. */
   button {
     min-width: 64px;
     min-height: var(--qm-touch-target, 40px);
@@ -35,10 +35,10 @@ export const confirmDialogStyles = css`
     cursor: pointer;
   }
   button:hover {
-    background: rgb(33 150 243 / 8%);
+    background: var(--qm-primary-hover, rgb(33 150 243 / 8%));
   }
   button:active {
-    background: rgb(33 150 243 / 16%);
+    background: var(--qm-primary-pressed, rgb(33 150 243 / 16%));
   }
   button:focus-visible {
     outline: 2px solid var(--qm-focus-ring, #0d47a1);

@@ -11,17 +11,18 @@ export const modalDialogStyles = css`
     max-height: calc(100dvh - 32px);
     overflow: auto;
     overscroll-behavior: contain;
-    background: #fff;
-    color: rgb(0 0 0 / 87%);
+    background: var(--qm-surface-raised, #fff);
+    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
     box-shadow:
       0 11px 15px -7px rgb(0 0 0 / 20%),
       0 24px 38px 3px rgb(0 0 0 / 14%),
-      0 9px 46px 8px rgb(0 0 0 / 12%);
+      0 9px 46px 8px rgb(0 0 0 / 12%),
+      0 0 0 1px var(--qm-card-edge, transparent);
     font-family: var(--qm-font, system-ui, sans-serif);
     line-height: 1.25;
   }
   dialog::backdrop {
-    background: rgb(0 0 0 / 54%);
+    background: var(--qm-backdrop, rgb(0 0 0 / 54%));
   }
   dialog:focus-visible {
     outline: none;

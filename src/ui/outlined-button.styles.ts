@@ -2,7 +2,7 @@ import { css } from 'lit';
 
 /**
  * The outlined buttons of the dashboard's storage card ("Restore from a file", "Start afresh"):
- * a button with class `outlined`, in the shade of the primary colour that reads on white.
+ * a button with class `outlined`, in the shade of the primary colour that reads on the surface.
  */
 export const outlinedButtonStyles = css`
   .outlined {

@@ -18,8 +18,8 @@ export const saveNoticeStyles = css`
     max-width: min(560px, 100%);
     padding: 14px 16px;
     border-radius: 4px;
-    background: #323232;
-    color: #fff;
+    background: var(--qm-inverse-surface, #323232);
+    color: var(--qm-on-inverse-surface, #fff);
     font-size: 0.875rem;
     line-height: 1.4;
     box-shadow:

@@ -1,12 +1,12 @@
 import { css } from 'lit';
 
-/** A screen's title bar in the primary colour, below the top safe area. */
+/** A screen's title bar in the primary colour (dark in dark mode), below the top safe area. */
 export const titleBarStyles = css`
   :host {
     display: block;
     flex: none;
-    background: var(--qm-primary);
-    color: var(--qm-on-primary);
+    background: var(--qm-bar, #2196f3);
+    color: var(--qm-on-bar, #fff);
     padding-top: env(safe-area-inset-top, 0px);
     box-shadow:
       0 2px 4px -1px rgb(0 0 0 / 20%),

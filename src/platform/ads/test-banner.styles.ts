@@ -1,7 +1,10 @@
 import { css } from 'lit';
 import { smartBannerHeightRules } from './smart-banner';
 
-/** Fixed to the bottom edge above the safe area, full width, at the smart banner's height. */
+/**
+ * Fixed to the bottom edge above the safe area, full width, at the smart banner's height. Its
+ * colours come from the tokens on the page's root (the app's theme), light ones if there are none.
+ */
 export const testBannerStyles = css`
   :host {
     position: fixed;
@@ -16,9 +19,9 @@ export const testBannerStyles = css`
     flex: 1;
     box-sizing: border-box;
     display: flex;
-    border-top: 1px solid #bdbdbd;
-    background: #fffde7;
-    color: #212121;
+    border-top: 1px solid var(--qm-ad-border, #bdbdbd);
+    background: var(--qm-ad-surface, #fffde7);
+    color: var(--qm-on-ad, #212121);
     font:
       14px/1.2 system-ui,
       sans-serif;
