@@ -1,20 +1,40 @@
-// Screenshots of every screen at a phone's size, from the real production build, for the README
-// and for the install prompt. Builds to a temporary folder, serves it on loopback, drives the
-// Chromium on PATH (or CHROMIUM_PATH) and writes docs/*.png (the last two, ios-back-*.png, at an
-// iPhone's 390 x 844 as a home-screen app) and, of the three main screens,
-// public/screenshots/*.webp (the web manifest's screenshots). Usage: npm run screenshots
+// Screenshots of every screen, from the real production build, for the README, for the install
+// prompt and for checking the look: both colour schemes, two phone sizes upright and one on its
+// side. Builds to a temporary folder, serves it on loopback, drives the Chromium on PATH (or
+// CHROMIUM_PATH) and writes docs/screens/<scheme>-<width>x<height>-<screen>.png, the README's
+// docs/*.png (light, 412 × 915; the last two, ios-back-*.png, at an iPhone's 390 x 844 as a
+// home-screen app) and, of the three main screens, public/screenshots/*.webp (the web manifest's
+// screenshots). Usage: npm run screenshots
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { findChromium } from './find-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const docs = join(root, 'docs');
+const screens = join(docs, 'screens');
 const installScreens = join(root, 'public', 'screenshots');
 const port = Number(process.env.QM_PORT ?? 4319);
-const viewport = { width: 412, height: 915 };
+const schemes = ['light', 'dark'];
+const viewports = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+  { width: 915, height: 412 },
+];
+/** The run whose pictures the README and the install prompt show, and the README's seven. */
+const main = { scheme: 'light', width: 412, height: 915 };
+const readmeShots = new Set([
+  'splash',
+  'dashboard',
+  'grade-scale',
+  'exit-confirmation',
+  'list',
+  'sheet',
+  'reset-confirmation',
+]);
 
 async function waitForServer(url, tries = 100) {
   for (let i = 0; i < tries; i++) {
@@ -28,45 +48,54 @@ async function waitForServer(url, tries = 100) {
   throw new Error(`The preview server did not answer at ${url}`);
 }
 
-const dist = mkdtempSync(join(tmpdir(), 'qm-screenshots-'));
-const env = { ...process.env, QM_DIST: dist, QM_PORT: String(port) };
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+/** Four sheets saved through the screens, one per band: blue, amber, green and red. */
+const sheets = [
+  [
+    1,
+    [
+      ['MATH101', 'A', '3'],
+      ['PHYS102', 'A-', '4'],
+      ['CHEM103', 'A', '3'],
+    ],
+  ],
+  [2, [['HIST201', 'C', '3']]],
+  [3, [['ECON301', 'B', '3']]],
+  [4, [['ART401', 'D', '3']]],
+];
 
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--bypass-lock'], {
-  cwd: root,
-  env,
-  stdio: 'ignore',
-  detached: true,
-});
-const base = `http://127.0.0.1:${port}/`;
-let browser;
-try {
-  await waitForServer(base);
-  browser = await chromium.launch({ executablePath: findChromium() });
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: 'reduce',
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  const shot = (name) => page.screenshot({ path: join(docs, `${name}.png`) });
-  // The install prompt's pictures are WebP, a third of the PNG's bytes; Playwright's screenshot
-  // writes no WebP, Chromium's own capture does.
-  const cdp = await context.newCDPSession(page);
-  mkdirSync(installScreens, { recursive: true });
-  const installShot = async (name) => {
-    const { data } = await cdp.send('Page.captureScreenshot', { format: 'webp', quality: 80 });
-    writeFileSync(join(installScreens, `${name}.webp`), Buffer.from(data, 'base64'));
+/**
+ * One first start through every screen in one scheme at one size: `shot(name)` is called on
+ * each, `installShot(name)` on the three the install prompt shows.
+ */
+/** The README's pictures of the same app opened from an iPhone's home screen, after `walk`. */
+async function iosBack(context, page, docShot) {
+  // An iPhone's home-screen app has no back action of its own: each title bar leads with a
+  // back control.
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true }),
+  );
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.reload();
+  await page.clock.fastForward(3100);
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await page.getByText('1.00', { exact: true }).waitFor();
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await docShot('ios-back-list');
+  await page.getByRole('button', { name: 'Semester 1' }).click();
+  await page.getByRole('textbox', { name: 'Subject 1', exact: true }).waitFor();
+  await page.getByRole('status').filter({ hasText: '3.88' }).waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await docShot('ios-back-sheet');
+}
+
+async function walk(page, base, shot, installShot) {
+  // Fonts in, and the pointer off every control, so no picture shows a hover.
+  const settle = async () => {
+    await page.mouse.move(0, 0);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
   };
-  const settle = () => page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const field = (role, name) => page.getByRole(role, { name, exact: true });
 
   await page.clock.install();
   const firstRun = page.waitForEvent('console', (message) => message.text() === 'creat');
@@ -76,33 +105,21 @@ try {
   await settle();
   await shot('splash');
 
-  // Four sheets saved through the screens, one per band: blue, amber, green and red.
   await page.clock.fastForward(3100);
   await page.getByRole('button', { name: 'Add New' }).click();
-  const sheets = [
-    [
-      1,
-      [
-        ['MATH101', 'A', '3'],
-        ['PHYS102', 'A-', '4'],
-        ['CHEM103', 'A', '3'],
-      ],
-    ],
-    [2, [['HIST201', 'C', '3']]],
-    [3, [['ECON301', 'B', '3']]],
-    [4, [['ART401', 'D', '3']]],
-  ];
   for (const [n, rows] of sheets) {
     await page.getByRole('button', { name: `Semester ${n}` }).click();
     await page.getByRole('heading', { name: `Semester ${n}` }).waitFor();
     for (const [i, [code, grade, credits]] of rows.entries()) {
-      await page.getByRole('textbox', { name: `Subject ${i + 1}`, exact: true }).fill(code);
-      await page.getByRole('combobox', { name: `Grade ${i + 1}`, exact: true }).selectOption(grade);
-      await page.getByRole('textbox', { name: `Credits ${i + 1}`, exact: true }).fill(credits);
+      await field('textbox', `Subject ${i + 1}`).fill(code);
+      await field('combobox', `Grade ${i + 1}`).selectOption(grade);
+      await field('textbox', `Credits ${i + 1}`).fill(credits);
     }
     await page.getByRole('button', { name: 'CALCULATE' }).click();
     if (n === 1) {
       await page.getByRole('button', { name: 'CALCULATE' }).blur();
+      // From its top, the result row in view, however short the window.
+      await page.locator('qm-resalt .scroller').evaluate((e) => e.scrollTo(0, 0));
       await settle();
       await shot('sheet');
       await installShot('sheet');
@@ -137,24 +154,95 @@ try {
   await shot('exit-confirmation');
   await page.getByRole('button', { name: 'No' }).click();
 
-  // The same app opened from an iPhone's home screen, which has no back action of its own:
-  // each title bar leads with a back control.
-  await context.addInitScript(() =>
-    Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true }),
-  );
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.reload();
-  await page.clock.fastForward(3100);
+  // A credit CALCULATE cannot use, marked under its row (the press's error is expected).
   await page.getByRole('button', { name: 'Add New' }).click();
-  await page.getByText('1.00', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Semester 5' }).click();
+  await page.getByRole('heading', { name: 'Semester 5' }).waitFor();
+  await field('textbox', 'Subject 1').fill('BIO501');
+  await field('combobox', 'Grade 1').selectOption('B+');
+  await field('textbox', 'Credits 1').fill('3.5');
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await page.getByText('Credits must be a whole number', { exact: true }).waitFor();
   await settle();
-  await shot('ios-back-list');
-  await page.getByRole('button', { name: 'Semester 1' }).click();
-  await page.getByRole('textbox', { name: 'Subject 1', exact: true }).waitFor();
-  await page.getByRole('status').filter({ hasText: '3.88' }).waitFor();
+  await shot('credit-marked');
+
+  // "Yes" in a tab that may not close itself: the closed page.
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Semesters' }).waitFor();
+  await page.goBack();
+  await page.getByRole('heading', { name: 'GPA' }).waitFor();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByText('Quillmark has closed.').waitFor();
+  await page.getByRole('heading', { name: 'Quillmark' }).blur();
   await settle();
-  await shot('ios-back-sheet');
-  console.log(`Screenshots written to ${docs} and ${installScreens}`);
+  await shot('closed');
+}
+
+const dist = mkdtempSync(join(tmpdir(), 'qm-screenshots-'));
+const env = { ...process.env, QM_DIST: dist, QM_PORT: String(port) };
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--bypass-lock'], {
+  cwd: root,
+  env,
+  stdio: 'ignore',
+  detached: true,
+});
+const base = `http://127.0.0.1:${port}/`;
+let browser;
+try {
+  await waitForServer(base);
+  browser = await chromium.launch({ executablePath: findChromium() });
+  mkdirSync(screens, { recursive: true });
+  mkdirSync(installScreens, { recursive: true });
+  for (const scheme of schemes) {
+    for (const viewport of viewports) {
+      const context = await browser.newContext({
+        viewport,
+        colorScheme: scheme,
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        reducedMotion: 'reduce',
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      const isMain =
+        scheme === main.scheme && viewport.width === main.width && viewport.height === main.height;
+      const prefix = `${scheme}-${viewport.width}x${viewport.height}`;
+      // A palette of 256 colours, lightly dithered: the same picture to the eye, a third of
+      // the bytes of Playwright's own PNG.
+      const picture = async () =>
+        sharp(await page.screenshot())
+          .png({ palette: true, quality: 95, compressionLevel: 9, dither: 0.5 })
+          .toBuffer();
+      const docShot = async (name) => writeFileSync(join(docs, `${name}.png`), await picture());
+      const shot = async (name) => {
+        const png = await picture();
+        writeFileSync(join(screens, `${prefix}-${name}.png`), png);
+        if (isMain && readmeShots.has(name)) writeFileSync(join(docs, `${name}.png`), png);
+      };
+      // The install prompt's pictures are WebP, a third of the PNG's bytes; Playwright's
+      // screenshot writes no WebP, Chromium's own capture does.
+      const cdp = await context.newCDPSession(page);
+      const installShot = async (name) => {
+        if (!isMain) return;
+        const { data } = await cdp.send('Page.captureScreenshot', { format: 'webp', quality: 80 });
+        writeFileSync(join(installScreens, `${name}.webp`), Buffer.from(data, 'base64'));
+      };
+      await walk(page, base, shot, installShot);
+      if (isMain) await iosBack(context, page, docShot);
+      await context.close();
+      console.log(`${prefix}: done`);
+    }
+  }
+  console.log(`Screenshots written to ${screens}, ${docs} and ${installScreens}`);
 } finally {
   await browser?.close();
   try {
