@@ -11,6 +11,12 @@ export const modalDialogStyles = css`
     max-height: calc(100dvh - 32px);
     overflow: auto;
     overscroll-behavior: contain;
+    /*
+     * A scroller of its own, whose backdrop takes every touch around it: where a swipe from the
+     * leading edge is the way back, sideways drags are left to the page here too, or the
+     * browser would take them for panning and cancel the swipe.
+     */
+    touch-action: var(--qm-scroller-touch-action, auto);
     background: var(--qm-surface-raised, #fff);
     color: var(--qm-on-surface, rgb(0 0 0 / 87%));
     box-shadow:
