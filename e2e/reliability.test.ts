@@ -326,6 +326,7 @@ test('both copies lost with the marker kept: the dashboard says so, nothing is w
   });
   expect(kept.files).toEqual([]);
   await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
   await page.goBack();
   await page.getByRole('button', { name: 'Start afresh' }).click();
   await page
