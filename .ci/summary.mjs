@@ -32,5 +32,8 @@ if (nativePath) {
   else failed += 1;
 }
 
+// Lint and the type checks count as one failed test each when they fail (CI_FAILED_CHECKS).
+failed += Number(process.env.CI_FAILED_CHECKS ?? 0) || 0;
+
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
