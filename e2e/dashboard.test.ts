@@ -93,8 +93,11 @@ test.describe('the GPA circle', () => {
       await firstStart(page);
       await expect(panel(page)).toContainText('0.00');
       await showTotals(page, gpaText, creditsText);
+      // Fitted in the frame after the new texts are drawn.
+      await expect
+        .poll(async () => (await panelLines(page)).map((line) => line.fits))
+        .toEqual([true, true, true, true]);
       const lines = await panelLines(page);
-      expect(lines.map((line) => line.fits)).toEqual([true, true, true, true]);
       // Each line is at most its share of the circle (20, 30, 35 and 20 of 200) and, when a long
       // one has to shrink, it still fills most of its room: shrunk no further than it must.
       const scale = Math.min(

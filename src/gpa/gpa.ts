@@ -115,8 +115,17 @@ export class Gpa extends LitElement {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('gpaText') || changed.has('creditsText')) this.fitPanel();
+    if (!changed.has('gpaText') && !changed.has('creditsText')) return;
+    // Fitted just before the next frame, whose layout it then shares, rather than by a layout
+    // forced in the middle of the task that builds the dashboard.
+    if (this.fitQueued) return;
+    this.fitQueued = true;
+    requestAnimationFrame(() => {
+      this.fitQueued = false;
+      this.fitPanel();
+    });
   }
+  private fitQueued = false;
 
   /** The GPA and the credits keep their sizes unless too long for the circle, then shrink to fit. */
   private fitPanel(): void {
