@@ -87,8 +87,16 @@ test('the screens’ code is fetched while idle once the dashboard has drawn, af
   await page.clock.fastForward(3100);
   await expect(heading(page, 'GPA')).toBeVisible();
   // Then, one after another, the list's, the sheets' and the dialogs' (with what they share).
-  const order = ['sem', 'instances', 'confirm-dialog', 'grade-scale-dialog'];
-  await expect.poll(() => order.every((name) => fetched.includes(name))).toBe(true);
+  // The two dialogs come together, in either order.
+  const group = (name: string) => (name.endsWith('-dialog') ? 'dialogs' : name);
+  const order = ['sem', 'instances', 'dialogs'];
+  await expect
+    .poll(() =>
+      ['sem', 'instances', 'confirm-dialog', 'grade-scale-dialog'].every((name) =>
+        fetched.includes(name),
+      ),
+    )
+    .toBe(true);
   expect(fetched[0]).toBe('index');
-  expect([...new Set(fetched.filter((name) => order.includes(name)))]).toEqual(order);
+  expect([...new Set(fetched.map(group).filter((name) => order.includes(name)))]).toEqual(order);
 });

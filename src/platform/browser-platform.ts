@@ -4,6 +4,9 @@ import { createBrowserStore } from '../store/browser-durable';
 import { BrowserBackAction } from './browser-back-action';
 import type { Platform } from './platform';
 
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** The app in a browser or an installed web app. */
 export function createBrowserPlatform(): Platform {
   return {
@@ -11,7 +14,10 @@ export function createBrowserPlatform(): Platform {
     back: new BrowserBackAction(),
     // The stand-in's code comes with its first use, after the app's first request.
     ads: lazyAdService(() =>
-      import('./ads/stand-in-ad-service').then(({ StandInAdService }) => new StandInAdService()),
+      // After the frame that draws the dashboard: the banner is drawn after it anyway.
+      nextFrame()
+        .then(() => import('./ads/stand-in-ad-service'))
+        .then(({ StandInAdService }) => new StandInAdService()),
     ),
     files: new BrowserBackupFiles(),
     createStorageBackend: createBrowserStore,
