@@ -1,6 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { BackupPopup } from './backup-popup';
+import { iconButtonStyles } from '../ui/icon-button.styles';
 import { backupMenuStyles } from './backup-menu.styles';
 import { loadBackupFeature } from './restore-button';
 
@@ -11,7 +12,7 @@ import { loadBackupFeature } from './restore-button';
  */
 @customElement('qm-backup-menu')
 export class BackupMenu extends LitElement {
-  static override styles = backupMenuStyles;
+  static override styles = [iconButtonStyles, backupMenuStyles];
 
   @state() private expanded = false;
   @state() private loaded = false;
@@ -52,7 +53,7 @@ export class BackupMenu extends LitElement {
 
   protected override render() {
     return html`<button
-        class="more"
+        class="icon-button more"
         type="button"
         aria-label="More options"
         aria-haspopup="menu"
