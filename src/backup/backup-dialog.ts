@@ -4,7 +4,8 @@ import { version } from '../../package.json';
 import { services } from '../services';
 import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
 import { ModalDialog } from '../ui/modal-dialog';
-import { BackupError, errorName, makeBackup, timestamp } from './backup-format';
+import { errorName } from '../store/error-name';
+import { BackupError, makeBackup, timestamp } from './backup-format';
 import { backupDialogStyles } from './backup-dialogs.styles';
 
 /** What the student is told when a backup was not made, by what went wrong. */

@@ -353,10 +353,3 @@ export function summaryOf(backup: Backup): string {
   const n = backup.semesterCount;
   return `${n} ${n === 1 ? 'semester' : 'semesters'}, saved ${backup.savedAt.slice(0, 10)}, overall GPA ${backup.overallGpa}`;
 }
-
-/** An error's name, for console lines (never its message, which may quote stored texts). */
-export function errorName(error: unknown): string {
-  const name: unknown =
-    typeof error === 'object' && error !== null ? Reflect.get(error, 'name') : undefined;
-  return typeof name === 'string' ? name : typeof error;
-}

@@ -1,17 +1,11 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { services } from '../services';
+import { errorName } from '../store/error-name';
 import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
 import { ModalDialog } from '../ui/modal-dialog';
 import type { PickedFile } from '../platform/backup/backup-files';
-import {
-  BackupError,
-  checkFileSize,
-  errorName,
-  readBackup,
-  summaryOf,
-  type Backup,
-} from './backup-format';
+import { BackupError, checkFileSize, readBackup, summaryOf, type Backup } from './backup-format';
 import { backupDialogStyles } from './backup-dialogs.styles';
 
 type Step =

@@ -1,7 +1,8 @@
 import { emptyState, type CommittedState } from './committed-state';
 import { CommitNotices } from './commit-notices';
 import { originPrivateFiles } from './file-area';
-import { errorName, MirroredStore, type DurableLayer, type KeptState } from './mirrored-store';
+import { errorName } from './error-name';
+import { MirroredStore, type DurableLayer, type KeptState } from './mirrored-store';
 import { SavedMarker } from './saved-marker';
 import { StateCopies, type CopiesContent } from './state-copies';
 import { StateDatabase } from './state-database';

@@ -14,6 +14,7 @@ import {
   type Entries,
 } from './committed-state';
 import { withinTime } from './within-time';
+import { errorName } from './error-name';
 
 /** What lasting storage holds when it is read. */
 export type KeptState =
@@ -233,10 +234,4 @@ function answer(state: CommittedState, key: string): Promise<string | null> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-export function errorName(error: unknown): string {
-  const name: unknown =
-    typeof error === 'object' && error !== null ? Reflect.get(error, 'name') : undefined;
-  return typeof name === 'string' ? name : typeof error;
 }

@@ -1,5 +1,6 @@
 import type { ReadSession, StoreBackend, StoreHealth } from './backend';
 import type { Entries } from './committed-state';
+import { errorName } from './error-name';
 
 /** One screen's handle on the result store; every handle on one queue addresses the same store. */
 export class ResultStore {
@@ -247,10 +248,4 @@ function call<T>(request: () => Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-function errorName(error: unknown): string {
-  const name: unknown =
-    typeof error === 'object' && error !== null ? Reflect.get(error, 'name') : undefined;
-  return typeof name === 'string' ? name : typeof error;
 }

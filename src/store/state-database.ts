@@ -1,5 +1,6 @@
 import { decodeState, encodeState, isCounter, type CommittedState } from './committed-state';
 import { isSealingKey, newSealingKey, seal, unseal, type Sealed } from './sealing';
+import { errorName } from './error-name';
 
 export const databaseName = 'quillmark';
 /** One record: the committed state, sealed whole. */
@@ -221,10 +222,6 @@ export class StateDatabase {
       throw error;
     }
   }
-}
-
-function errorName(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? Reflect.get(error, 'name') : undefined;
 }
 
 function pageIndexedDb(): IDBFactory | undefined {
