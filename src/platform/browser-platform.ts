@@ -1,11 +1,9 @@
+import { afterNextFrame } from './after-frame';
 import { lazyAdService } from './ads/lazy-ad-service';
 import { BrowserBackupFiles } from './backup/browser-backup-files';
 import { createBrowserStore } from '../store/browser-durable';
 import { BrowserBackAction } from './browser-back-action';
 import type { Platform } from './platform';
-
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** The app in a browser or an installed web app. */
 export function createBrowserPlatform(): Platform {
@@ -15,7 +13,7 @@ export function createBrowserPlatform(): Platform {
     // The stand-in's code comes with its first use, after the app's first request.
     ads: lazyAdService(() =>
       // After the frame that draws the dashboard: the banner is drawn after it anyway.
-      nextFrame()
+      afterNextFrame()
         .then(() => import('./ads/stand-in-ad-service'))
         .then(({ StandInAdService }) => new StandInAdService()),
     ),

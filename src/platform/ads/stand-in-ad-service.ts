@@ -1,19 +1,6 @@
 import type { AdService, Banner, BannerAnchor, BannerConfig, BannerEvent } from './ad-service';
 import type { TestBanner } from './test-banner';
-
-/** Resolves once the frame after this moment has been drawn: a rAF, then a task after it. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    }),
-  );
-}
+import { afterNextFrame } from '../after-frame';
 
 /** Tells the banner's listener of an event; a throwing listener must not break the banner. */
 function report(config: BannerConfig, event: BannerEvent): void {
