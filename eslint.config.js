@@ -2,11 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import boundaries from 'eslint-plugin-boundaries';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // Stored texts reach the page through Lit's text bindings only: nothing here may parse a string
 // as markup, run one as code, or bind one to a URL attribute.
 const htmlSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML', 'setHTMLUnsafe', 'srcdoc'];
 const unsafeDirectives = ['unsafe-html', 'unsafe-svg', 'unsafe-mathml'];
+// Static templates from strings (`unsafeStatic`) and their module.
+const unsafeModules = ['static-html', 'static'];
 const unsafeHtmlRules = {
   'no-eval': 'error',
   'no-implied-eval': 'error',
@@ -18,6 +21,10 @@ const unsafeHtmlRules = {
         {
           regex: `^lit(-html)?/directives/(${unsafeDirectives.join('|')})(\\.js)?$`,
           message: 'Draw stored texts with Lit text bindings, never as markup.',
+        },
+        {
+          regex: `^lit(-html)?/(${unsafeModules.join('|')})(\\.js)?$`,
+          message: 'Write markup in html templates; never build a template from a string.',
         },
       ],
     },
@@ -49,37 +56,37 @@ const unsafeHtmlRules = {
   ],
 };
 
-// Which folder may import which, so that imports run one way: the pure modules at the bottom,
-// then the store, the platform, the kit of src/ui, the screens, the routes and main.ts on top.
-// Each file gets the first group whose pattern it matches; tests come first and may import
-// anything, and nothing but a test or src/testing may import src/testing.
-const screens = ['splash', 'gpa', 'sem', 'sheets'];
+// Which folder may import which, so that imports run one way: the pure grading at the bottom,
+// the store beside it, then the records, the platform, the kit of src/ui, backup and restore,
+// the screens, the routes and main.ts on top. Each file gets the first group whose pattern it
+// matches; tests come first and may import anything, and nothing but a test or src/testing may
+// import src/testing.
+const screens = ['splash', 'dashboard', 'semester-list', 'semester-sheet', 'plan'];
 const groups = [
   ['test', ['**/*.test.ts']],
-  // The pure modules (no DOM, no platform; tsconfig.pure.json checks them without DOM types): the
-  // store's key scheme, value forms and readers, and the grading built on them.
-  ['pure-store', ['src/store/{keys,forms,readers}.ts']],
+  // Pure (no DOM, no platform; tsconfig.pure.json checks them without DOM types).
   ['grading', ['src/grading/*.ts']],
+  ['record', ['src/record/*.ts']],
   ['store', ['src/store/*.ts']],
   ['platform', ['src/platform/**/*.ts']],
   ['services', ['src/services.ts']],
   ['ui', ['src/ui/*.ts']],
   // Backup and restore: the file format and the dialogs the dashboard and the list both show.
   ['backup', ['src/backup/*.ts']],
-  ...screens.map((screen) => [screen, [`src/${screen}/*.ts`]]),
+  ...screens.map((screen) => [screen, [`src/screens/${screen}/*.ts`]]),
   ['app', ['src/app/*.ts']],
   ['main', ['src/main.ts']],
   ['testing', ['src/testing/*.ts']],
-  ['package', ['package.json']],
+  ['package', ['package.json', 'docs/*.md']],
 ];
 const files = (...categories) => ({ file: { categories } });
 const allow = (from, to, kind) => ({
   from: files(...from),
   allow: { to: files(...to), ...(kind ? { dependency: { kind } } : {}) },
 });
-const pure = ['pure-store', 'grading'];
-const below = [...pure, 'store', 'platform', 'services', 'ui', 'backup', 'package'];
+const below = ['grading', 'record', 'store', 'platform', 'services', 'ui', 'backup', 'package'];
 const everything = groups.map(([category]) => category);
+const screenImports = ['ui', 'backup', 'grading', 'record', 'store', 'services', 'package'];
 
 const folderRules = {
   files: ['src/**/*.ts'],
@@ -98,18 +105,17 @@ const folderRules = {
         message:
           'A {{ from.file.categories.[0] }} module may not import {{ to.file.categories.[0] }} ({{ dependency.source }}): see "Layout and folder rules" in README.md.',
         policies: [
-          allow(['pure-store'], ['pure-store']),
-          allow(['grading'], ['grading', 'pure-store']),
-          allow(['store'], ['store', 'pure-store']),
-          allow(['platform'], ['platform', 'store', 'pure-store']),
+          allow(['grading'], ['grading']),
+          allow(['record'], ['record']),
+          allow(['record'], ['grading'], 'type'),
+          allow(['store'], ['store']),
+          allow(['platform'], ['platform', 'store']),
           allow(['services'], ['platform', 'store', 'ui'], 'type'),
-          allow(['ui'], ['ui', ...pure, 'services']),
+          allow(['ui'], ['ui', 'grading', 'services']),
           allow(['ui'], ['store'], 'type'),
-          allow(['backup'], ['backup', 'ui', ...pure, 'store', 'services', 'package']),
+          allow(['backup'], ['backup', 'ui', 'grading', 'record', 'store', 'services', 'package']),
           allow(['backup'], ['platform'], 'type'),
-          ...screens.map((screen) =>
-            allow([screen], [screen, 'ui', 'backup', ...pure, 'store', 'services']),
-          ),
+          ...screens.map((screen) => allow([screen], [screen, ...screenImports])),
           allow(screens, ['platform'], 'type'),
           allow(['app'], ['app', ...screens, ...below]),
           allow(['main'], ['app', ...screens, ...below]),
@@ -120,6 +126,31 @@ const folderRules = {
           allow(['test'], everything),
         ],
       },
+    ],
+  },
+};
+
+// No import circles anywhere, dynamic imports included: a module's place in the layers is then
+// the one its imports give it.
+const noCycles = {
+  files: ['src/**/*.ts', 'bench/**/*.{mjs,ts}', 'scripts/**/*.{mjs,ts}'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mjs', '.js'] })],
+    // The files an import leads to are read with the TypeScript parser, or the circle is not seen.
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    'import-x/extensions': ['.ts', '.mjs', '.js'],
+  },
+  rules: { 'import-x/no-cycle': 'error' },
+};
+
+// The tools are below the bench: the bench may use them, never the other way round.
+const toolsBelowBench = {
+  files: ['scripts/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: ['**/bench/*'], message: 'scripts/ does not import bench/.' }] },
     ],
   },
 };
@@ -178,4 +209,6 @@ export default tseslint.config(
   // Type-aware rules need a TypeScript project; the JS tooling files have none.
   { files: ['**/*.{js,mjs}'], extends: [tseslint.configs.disableTypeChecked] },
   folderRules,
+  noCycles,
+  toolsBelowBench,
 );

@@ -66,7 +66,15 @@ export default defineConfig({
     rolldownOptions: {
       // Everything the first screens need in the entry, one request: left to itself the bundler
       // splits the modules the entry shares with the lazy chunks into small chunks of their own.
-      output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] } },
+      // The dialogs' shared code is one chunk of its own, not a scatter of small ones.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'] },
+            { name: 'dialogs', test: /src\/ui\/(modal-dialog|confirm-dialog)/ },
+          ],
+        },
+      },
     },
   },
   plugins: [

@@ -68,7 +68,7 @@
     const entry = mark.call(this, name, ...rest);
     const t = entry?.startTime ?? performance.now();
     probe.marks.push({ name, t });
-    const m = /^qm:(gpa|sem|sheet):(created|loaded)$/.exec(name);
+    const m = /^qm:(dashboard|list|sheet|plan):(created|loaded)$/.exec(name);
     if (m) onScreenMark(m[1], m[2], t);
     return entry;
   };

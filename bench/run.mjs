@@ -1,17 +1,15 @@
 // `npm run bench`: builds the production app, serves it on loopback, drives Chromium at full speed
 // and with the CPU slowed 4x, and prints one table of figures against baselines measured in the
 // same run. It prints; it does not judge: the exit status is always 0.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serve } from './server.mjs';
+import { serve } from '../scripts/static-server.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
 const dist = resolve(process.env.QM_DIST ?? '/tmp/qm-bench-dist');
-const nodeOut = `${dist}-node`;
 const port = Number(process.env.BENCH_PORT ?? 4315);
 const runs = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
 // CPU slow-down factors, each measured in every run: 1 (this machine) and 4 (a mid-range phone).
@@ -70,33 +68,6 @@ async function buildAll() {
   process.env.QM_DIST = dist;
   log(`building the app into ${dist}`);
   await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
-  log('building the store scaling script');
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      ssr: join(benchDir, 'store-scaling.ts'),
-      outDir: nodeOut,
-      emptyOutDir: true,
-      target: 'node20',
-      rollupOptions: { output: { entryFileNames: 'store-scaling.mjs', format: 'es' } },
-    },
-  });
-}
-
-function storeScaling() {
-  try {
-    const out = execFileSync(
-      process.execPath,
-      ['--expose-gc', join(nodeOut, 'store-scaling.mjs')],
-      { encoding: 'utf8', timeout: 60_000, env: { ...process.env, BENCH_RUNS: String(runs * 3) } },
-    );
-    return JSON.parse(out);
-  } catch (error) {
-    log(`store scaling failed: ${error.message.split('\n')[0]}`);
-    return null;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -359,7 +330,7 @@ async function appRun(browser, devices, rate) {
 
     // Each load is measured before looking for the screen's controls: Playwright's locators run
     // their own queries in the page, which would land in the load being timed.
-    sample.dashboardFirst = await step('dashboard load', () => screenLoad(page, 'gpa', 0));
+    sample.dashboardFirst = await step('dashboard load', () => screenLoad(page, 'dashboard', 0));
     const dashboard = await step('dashboard', async () => {
       await page.getByRole('button', { name: 'Add New' }).waitFor({ timeout: 15_000 });
       return true;
@@ -369,7 +340,7 @@ async function appRun(browser, devices, rate) {
     await page.waitForTimeout(1000);
     const frame = await probe(
       page,
-      () => window.__qmBench.screens.find((s) => s.screen === 'gpa').drawn,
+      () => window.__qmBench.screens.find((s) => s.screen === 'dashboard').drawn,
     );
     sample.bytes = await step('bytes', () => downloadedBytes(page, frame));
     sample.heap = await step('heap', () => heapBytes(cdp));
@@ -380,11 +351,11 @@ async function appRun(browser, devices, rate) {
 
     let t = await now(page);
     sample.changes.addNew = await step('Add New', () =>
-      screenChange(page, 'click', 'Add New', 'sem', () =>
+      screenChange(page, 'click', 'Add New', 'list', () =>
         page.getByRole('button', { name: 'Add New' }).click(),
       ),
     );
-    sample.list = await step('list load', () => screenLoad(page, 'sem', t));
+    sample.list = await step('list load', () => screenLoad(page, 'list', t));
     await heading('Semesters').waitFor({ timeout: 5_000 });
 
     sample.changes.card = await step('card', () =>
@@ -448,7 +419,7 @@ async function appRun(browser, devices, rate) {
         const write = ours.find((x) => x.mode === 'readwrite');
         const seals = p.crypto.calls.filter((c) => c.op === 'encrypt' && c.start >= t0);
         const file = p.files.find((f) => f.start >= t0);
-        const redraw = p.redraws.find((r) => r.name.startsWith('qm-res') && r.start >= t0);
+        const redraw = p.redraws.find((r) => r.name === 'qm-semester-sheet' && r.start >= t0);
         return {
           ms: committed.t - t0,
           saving: at(saving?.t),
@@ -469,7 +440,7 @@ async function appRun(browser, devices, rate) {
     });
 
     sample.changes.backToList = await step('back to list', () =>
-      screenChange(page, 'popstate', 'back', 'sem', back),
+      screenChange(page, 'popstate', 'back', 'list', back),
     );
     await heading('Semesters').waitFor({ timeout: 5_000 });
 
@@ -485,9 +456,11 @@ async function appRun(browser, devices, rate) {
     );
     t = await now(page);
     sample.changes.backToDashboard = await step('back to dashboard', () =>
-      screenChange(page, 'popstate', 'back', 'gpa', back),
+      screenChange(page, 'popstate', 'back', 'dashboard', back),
     );
-    sample.dashboardRevisit = await step('dashboard revisit', () => screenLoad(page, 'gpa', t));
+    sample.dashboardRevisit = await step('dashboard revisit', () =>
+      screenLoad(page, 'dashboard', t),
+    );
     await page.getByRole('button', { name: 'Add New' }).waitFor({ timeout: 5_000 });
     await page.waitForTimeout(200);
     sample.raw = await step('raw IndexedDB', () => rawBaselines(page));
@@ -527,8 +500,6 @@ const fixed = (v) => v.toFixed(v < 10 ? 2 : 1);
 const ms = (v) => (v == null ? null : `${fixed(v)} ms`);
 const kb = (v) => (v == null ? null : `${(v / 1024).toFixed(1)} KB`);
 const mb = (v) => (v == null ? null : `${(v / 1024 / 1024).toFixed(2)} MB`);
-const us = (v) => (v == null ? null : `${(v * 1000).toFixed(2)} µs`);
-const bytes = (v) => (v == null ? null : `${Math.round(v)} B`);
 const count = (v) => (v == null ? null : String(v));
 
 function printTable(head, cells) {
@@ -552,7 +523,6 @@ async function main() {
   } catch (error) {
     log(`build failed: ${error.message}`);
   }
-  const scaling = storeScaling();
 
   // Per CPU rate: the app's runs, the static splash page's and the blank page's.
   const samples = new Map(rates.map((r) => [r, { app: [], splash: [], blank: [] }]));
@@ -704,7 +674,7 @@ async function main() {
   const change = (figure, key, goal) =>
     row(`${figure}, to the frame that draws it`, { value: (s) => s.changes[key]?.ms }, goal);
   change('tap "Add New"', 'addNew', '≤ 16.7 ms at 1×, ≤ 50 ms at 4×');
-  change('tap a semester card', 'card', '≤ 25 ms at 1×, ≤ 75 ms at 4×');
+  change('tap a semester card', 'card', '≤ 16.7 ms at 1×, ≤ 50 ms at 4×');
   change('back (sheet to list)', 'backToList', '(none set)');
   change('back (list to dashboard)', 'backToDashboard', '(none set)');
   row(
@@ -733,26 +703,6 @@ async function main() {
     '≤ 5 MB',
   );
 
-  const storeRows = [];
-  for (const op of ['read', 'write']) {
-    const small = scaling?.[`${op}:1000`];
-    const large = scaling?.[`${op}:10000`];
-    storeRows.push([
-      `store queue, 10,000 ${op}s: time per request`,
-      us(large?.perRequestMs) ?? 'n/a',
-      us(small?.perRequestMs) ?? '—',
-      ratio(large?.perRequestMs, small?.perRequestMs)?.toFixed(2) ?? '—',
-      'ratio 0.8 – 1.2',
-    ]);
-    storeRows.push([
-      `store queue, 10,000 ${op}s: heap per pending request`,
-      bytes(large?.bytesPerPending) ?? 'n/a',
-      bytes(small?.bytesPerPending) ?? '—',
-      ratio(large?.bytesPerPending, small?.bytesPerPending)?.toFixed(2) ?? '—',
-      'constant (ratio ≈ 1)',
-    ]);
-  }
-
   console.log(
     `\nQuillmark bench: medians of ${done} runs after a warm-up, each at CPU ` +
       `${rates.map((r) => `${r}×`).join(' and ')}; Chromium ${browser?.version?.() ?? ''}; ` +
@@ -762,8 +712,6 @@ async function main() {
     ['figure', ...rates.flatMap((r) => [`${r}×`, `baseline ${r}×`, 'ratio']), 'goal'],
     rowsOut,
   );
-  console.log('');
-  printTable(['figure (Node)', 'median', 'baseline', 'ratio', 'goal'], storeRows);
   for (const rate of rates) printDiagnostics(rate, samples.get(rate).app, pickAt);
   log(`done in ${Math.round((Date.now() - started) / 1000)} s`);
 }

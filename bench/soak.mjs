@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { serve } from './server.mjs';
+import { serve } from '../scripts/static-server.mjs';
 import { twoTabRace } from './soak/race.mjs';
 import { emptyTally, killTable, raceTable } from './soak/report.mjs';
 import { runScenario } from './soak/scenarios.mjs';

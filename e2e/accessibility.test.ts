@@ -148,9 +148,9 @@ test('every text on every band gradient has enough contrast, on the list and the
   test.setTimeout(60_000);
   await startOnSplash(page);
   await toDashboard(page);
-  await contrastOverBand(page, 'qm-gpa', '.panel', 'dark');
+  await contrastOverBand(page, 'qm-dashboard', '.panel', 'dark');
   await page.getByRole('button', { name: 'Add New' }).click();
-  await contrastOverBand(page, 'qm-sem', 'li:nth-child(1) button', 'dark');
+  await contrastOverBand(page, 'qm-semester-list', 'li:nth-child(1) button', 'dark');
 
   // One row A, C, B or D with 3 credits gives 4.00, 2.00, 3.00 or 1.00: each band in turn.
   for (const [i, [grade, gpa, band]] of [
@@ -160,22 +160,25 @@ test('every text on every band gradient has enough contrast, on the list and the
     ['D', '1.00', 'red'],
   ].entries()) {
     await saveOneRow(page, 1, { grade, gpa, credits: '3', savedBefore: i > 0 });
-    await contrastOverBand(page, 'qm-sem', 'li:nth-child(1) button', band);
+    await contrastOverBand(page, 'qm-semester-list', 'li:nth-child(1) button', band);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
-    await contrastOverBand(page, 'qm-gpa', '.panel', band);
+    await contrastOverBand(page, 'qm-dashboard', '.panel', band);
     // The panel's text stays white on every band.
-    await expect(page.locator('qm-gpa .panel p').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(page.locator('qm-dashboard .panel p').first()).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
+    );
     if (band === 'amber') {
       // The check has teeth: without its halo, white on the light end of amber fails.
-      await page.locator('qm-gpa .panel').evaluate((element: HTMLElement) => {
+      await page.locator('qm-dashboard .panel').evaluate((element: HTMLElement) => {
         element.style.textShadow = 'none';
         element.style.backgroundImage = 'none';
         element.style.backgroundColor = '#ffde05';
       });
       const bare = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
       expect(bare.violations.flatMap((rule) => rule.nodes).length).toBeGreaterThanOrEqual(4);
-      await page.locator('qm-gpa .panel').evaluate((element: HTMLElement) => {
+      await page.locator('qm-dashboard .panel').evaluate((element: HTMLElement) => {
         element.style.textShadow = '';
         element.style.backgroundImage = '';
         element.style.backgroundColor = '';
@@ -399,7 +402,7 @@ test("only the new screen's content fades and rises in, by opacity and transform
     await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
-    await expect(page.locator('qm-gpa .column')).toBeVisible();
+    await expect(page.locator('qm-dashboard .column')).toBeVisible();
     const seen = await page.evaluate(
       () => (window as unknown as { __qmAnimations: unknown[] }).__qmAnimations,
     );
@@ -412,11 +415,11 @@ test("only the new screen's content fades and rises in, by opacity and transform
         properties: ['opacity', 'transform'],
       });
       expect(seen).toEqual([
-        content('qm-gpa', 'div.column'),
-        content('qm-sem', 'ol'),
-        content('qm-res2', 'div.sheet'),
-        content('qm-sem', 'ol'),
-        content('qm-gpa', 'div.column'),
+        content('qm-dashboard', 'div.column'),
+        content('qm-semester-list', 'ol'),
+        content('qm-semester-sheet', 'div.sheet'),
+        content('qm-semester-list', 'ol'),
+        content('qm-dashboard', 'div.column'),
       ]);
     }
     await context.close();

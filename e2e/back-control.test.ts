@@ -165,7 +165,9 @@ test.describe('iPhone, opened from the home screen', () => {
     await expect(listHeading(page)).toBeVisible();
 
     const scrolled = () =>
-      page.locator('qm-sem').evaluate((sem) => sem.shadowRoot!.querySelector('ol')!.scrollTop);
+      page
+        .locator('qm-semester-list')
+        .evaluate((sem) => sem.shadowRoot!.querySelector('ol')!.scrollTop);
     expect(await scrolled()).toBe(0);
     await fingerDrag(page, { x: 6, y: 700 }, { x: 12, y: 300 });
     await expect.poll(scrolled).toBeGreaterThan(100);

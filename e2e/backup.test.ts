@@ -85,7 +85,7 @@ async function pickForRestore(page: Page, file: Chosen) {
 
 const valuesOf = (text: string) => (JSON.parse(text) as { values: Record<string, string> }).values;
 const savedAtOf = (text: string) => (JSON.parse(text) as { savedAt: string }).savedAt;
-const listTexts = (page: Page) => page.locator('qm-sem li').allInnerTexts();
+const listTexts = (page: Page) => page.locator('qm-semester-list li').allInnerTexts();
 
 test('a full record backs up, moves to another browser profile and restores byte for byte', async ({
   browser,
@@ -104,10 +104,10 @@ test('a full record backs up, moves to another browser profile and restores byte
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
   }
-  await expect(page.locator('qm-sem li').last()).not.toContainText('Credits: 0');
+  await expect(page.locator('qm-semester-list li').last()).not.toContainText('Credits: 0');
   const list = await listTexts(page);
   await page.goBack();
-  const overall = await page.locator('qm-gpa .panel').innerText();
+  const overall = await page.locator('qm-dashboard .panel').innerText();
   expect(overall).toMatch(/GPA is\s*\d\.\d\d\s*Credits: [1-9]/);
   await openList(page);
   const backup = await backUp(page);
@@ -138,7 +138,7 @@ test('a full record backs up, moves to another browser profile and restores byte
   await expect(dialog).toBeHidden();
   await expect.poll(() => listTexts(other)).toEqual(list);
   await other.goBack();
-  await expect(other.locator('qm-gpa .panel')).toHaveText(overall);
+  await expect(other.locator('qm-dashboard .panel')).toHaveText(overall);
   await openList(other);
   await openSheetFromList(other, 1);
   await expect(other.getByRole('textbox', { name: 'Subject 1', exact: true })).toHaveValue(
@@ -186,7 +186,7 @@ test.describe('a file that cannot be restored', () => {
     await fillRows(page, [['KEEP301', 'B', '3']]);
     await page.getByRole('button', { name: 'CALCULATE' }).click();
     await page.goBack();
-    await expect(page.locator('qm-sem li').nth(2)).toContainText('3.00');
+    await expect(page.locator('qm-semester-list li').nth(2)).toContainText('3.00');
     const before = valuesOf((await backUp(page)).text);
     const cases: Array<[string, () => Promise<Chosen> | Chosen, string]> = [
       [
@@ -233,7 +233,7 @@ test.describe('a file that cannot be restored', () => {
       await expect(dialog).toBeHidden();
       expect(valuesOf((await backUp(page)).text), what).toEqual(before);
     }
-    await expect(page.locator('qm-sem li').nth(2)).toContainText('3.00');
+    await expect(page.locator('qm-semester-list li').nth(2)).toContainText('3.00');
     expect(trouble).toEqual([]);
   });
 });
@@ -304,7 +304,7 @@ test('after the saved data is lost, the dashboard restores a backup from a file'
   ]);
   await page.getByRole('button', { name: 'CALCULATE' }).click();
   await page.goBack();
-  await expect(page.locator('qm-sem li').nth(3)).toContainText('3.42');
+  await expect(page.locator('qm-semester-list li').nth(3)).toContainText('3.42');
   const backup = await backUp(page);
 
   await loseSavedData(page);
@@ -325,13 +325,13 @@ test('after the saved data is lost, the dashboard restores a backup from a file'
   await expect(dialog).toContainText(', overall GPA 3.42');
   await dialog.getByRole('button', { name: 'Replace' }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*3\.42\s*Credits: 5/);
+  await expect(page.locator('qm-dashboard .panel')).toContainText(/GPA is\s*3\.42\s*Credits: 5/);
   await expect(card).toHaveCount(0);
 
   // Kept: a new start finds it, and the sheet has its rows.
   await page.reload();
   await page.clock.fastForward(3100);
-  await expect(page.locator('qm-gpa .panel')).toContainText(/GPA is\s*3\.42\s*Credits: 5/);
+  await expect(page.locator('qm-dashboard .panel')).toContainText(/GPA is\s*3\.42\s*Credits: 5/);
   await openList(page);
   await openSheetFromList(page, 4);
   await expect(page.getByRole('textbox', { name: 'Subject 2', exact: true })).toHaveValue(

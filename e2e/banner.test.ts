@@ -102,7 +102,7 @@ test("the banner and the dashboard's room for it follow the window height as it 
   await openDashboard(page);
   const room = () =>
     page
-      .locator('qm-gpa')
+      .locator('qm-dashboard')
       .evaluate((gpa) => getComputedStyle(gpa).getPropertyValue('--qm-banner-height'));
   // [window height, smart banner height]: the steps and both sides of each.
   for (const [height, banner] of [

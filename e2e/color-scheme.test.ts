@@ -44,17 +44,17 @@ function luminance(page: Page, selector: string): Promise<number | null> {
 
 /** What each screen shows that must follow the scheme. */
 const parts: Partial<Record<ScreenName, Record<string, string>>> = {
-  dashboard: { 'title bar': 'qm-gpa qm-title-bar', banner: 'qm-test-banner aside' },
+  dashboard: { 'title bar': 'qm-dashboard qm-title-bar', banner: 'qm-test-banner aside' },
   'grade scale dialog': { dialog: 'qm-grade-scale-dialog dialog' },
-  'exit confirmation': { dialog: 'qm-gpa qm-confirm-dialog dialog' },
-  list: { 'title bar': 'qm-sem qm-title-bar', ground: 'qm-sem ol' },
+  'exit confirmation': { dialog: 'qm-dashboard qm-confirm-dialog dialog' },
+  list: { 'title bar': 'qm-semester-list qm-title-bar', ground: 'qm-semester-list ol' },
   sheet: {
-    'title bar': 'qm-resalt qm-title-bar',
-    sheet: 'qm-resalt .scroller',
-    'text field': 'qm-resalt input',
-    'drop-down': 'qm-resalt select',
+    'title bar': 'qm-semester-sheet qm-title-bar',
+    sheet: 'qm-semester-sheet .scroller',
+    'text field': 'qm-semester-sheet input',
+    'drop-down': 'qm-semester-sheet select',
   },
-  'reset confirmation': { dialog: 'qm-resalt qm-confirm-dialog dialog' },
+  'reset confirmation': { dialog: 'qm-semester-sheet qm-confirm-dialog dialog' },
 };
 
 test('dark mode follows the system: every surface dark, the splash and the bands as they are', async ({
@@ -68,10 +68,12 @@ test('dark mode follows the system: every surface dark, the splash and the bands
     bands[colorScheme] = [];
     await visitEveryScreen(page, async (screen) => {
       if (screen === 'splash') {
-        seen[`${colorScheme} splash`] = { splash: await luminance(page, 'qm-home main') };
+        seen[`${colorScheme} splash`] = { splash: await luminance(page, 'qm-splash main') };
       }
       if (screen === 'dashboard' || screen === 'list') {
-        const fill = page.locator(screen === 'list' ? 'qm-sem li button' : 'qm-gpa .panel').first();
+        const fill = page
+          .locator(screen === 'list' ? 'qm-semester-list li button' : 'qm-dashboard .panel')
+          .first();
         bands[colorScheme].push(
           await fill.evaluate((e) => getComputedStyle(e).backgroundImage),
           await fill.evaluate((e) => getComputedStyle(e).color),

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { firstStart } from './support/app';
 
-const panel = (page: Page) => page.locator('qm-gpa .panel');
+const panel = (page: Page) => page.locator('qm-dashboard .panel');
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Are you sure?' });
 const scaleDialog = (page: Page) => page.getByRole('dialog', { name: '4.0 Scale' });
 
@@ -45,7 +45,7 @@ const panelLines = (page: Page) =>
 
 /** The dashboard's view of a GPA and credits too long for the circle at their full size. */
 const showTotals = (page: Page, gpaText: string, creditsText: string) =>
-  page.locator('qm-gpa').evaluate(
+  page.locator('qm-dashboard').evaluate(
     async (
       gpa: HTMLElement & { gpaText: string; creditsText: string; updateComplete: Promise<unknown> },
       texts,

@@ -144,18 +144,18 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
   switch (screen) {
     case 'splash': {
       const logo = await box(page.getByRole('img', { name: 'Quillmark' }));
-      const credit = await box(page.locator('qm-home footer'));
+      const credit = await box(page.locator('qm-splash footer'));
       expect(overlap(logo, credit), at).toBe(false);
       break;
     }
     case 'dashboard': {
-      const bar = await box(page.locator('qm-gpa qm-title-bar'));
-      const panel = await box(page.locator('qm-gpa .panel'));
+      const bar = await box(page.locator('qm-dashboard qm-title-bar'));
+      const panel = await box(page.locator('qm-dashboard .panel'));
       const add = page.getByRole('button', { name: 'Add New' });
       expect(overlap(panel, await box(add)), at).toBe(false);
       expect(panel.y, at).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
       // Every line of the panel stays inside the circle's box.
-      for (const line of await page.locator('qm-gpa .panel p').all()) {
+      for (const line of await page.locator('qm-dashboard .panel p').all()) {
         expect(inside(await box(line), panel), at).toBe(true);
       }
       // The whole circle and "Add New" are on screen as the dashboard opens, between the title
@@ -176,7 +176,7 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
       break;
     }
     case 'list': {
-      const cards = await page.locator('qm-sem li button').all();
+      const cards = await page.locator('qm-semester-list li button').all();
       expect(cards, at).toHaveLength(8);
       let previous: Box | undefined;
       for (const card of cards) {
@@ -195,16 +195,20 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
       // The list scrolls down to its last card, whole.
       await cards[7].evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
       await expect(cards[7], at).toBeInViewport({ ratio: 1 });
-      await page.locator('qm-sem ol').evaluate((e) => e.scrollTo(0, 0));
+      await page.locator('qm-semester-list ol').evaluate((e) => e.scrollTo(0, 0));
       break;
     }
     case 'sheet': {
-      const [gpa, credit] = await page.locator('qm-resalt .result p').all();
+      const [gpa, credit] = await page.locator('qm-semester-sheet .result p').all();
       expect(overlap(await box(gpa), await box(credit)), at).toBe(false);
       const centre = (b: Box) => b.x + b.width / 2;
       const headings = await Promise.all(
         ['Subject', 'Grade', 'Credit'].map(async (t) =>
-          centre(await box(page.locator('qm-resalt .heading', { hasText: new RegExp(`^${t}$`) }))),
+          centre(
+            await box(
+              page.locator('qm-semester-sheet .heading', { hasText: new RegExp(`^${t}$`) }),
+            ),
+          ),
         ),
       );
       for (let k = 1; k <= 10; k++) {
@@ -230,11 +234,11 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
       // Everything below the title bar scrolls, down to the buttons.
       await reset.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
       await expect(reset, at).toBeInViewport({ ratio: 1 });
-      await page.locator('qm-resalt .scroller').evaluate((e) => e.scrollTo(0, 0));
+      await page.locator('qm-semester-sheet .scroller').evaluate((e) => e.scrollTo(0, 0));
       break;
     }
     case 'list menu': {
-      const bar = await box(page.locator('qm-sem qm-title-bar'));
+      const bar = await box(page.locator('qm-semester-list qm-title-bar'));
       const menu = await box(page.getByRole('menu', { name: 'More options' }));
       expect(inside(menu, whole), at).toBe(true);
       expect(menu.y, at).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
@@ -269,7 +273,7 @@ for (const textSize of ['100%', '200%']) {
       await visitEveryScreen(page, async (screen) => {
         if (screen === 'dashboard') {
           // The fixed sizes follow the setting: the 20px title is 40px at 200 %.
-          await expect(page.locator('qm-gpa qm-title-bar h1')).toHaveCSS(
+          await expect(page.locator('qm-dashboard qm-title-bar h1')).toHaveCSS(
             'font-size',
             textSize === '100%' ? '20px' : '40px',
           );

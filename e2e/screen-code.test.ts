@@ -2,8 +2,8 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { firstStart } from './support/app';
 
 /**
- * Holds back the chunk whose file name starts with `name` (the list's "sem", the sheets'
- * "instances") until `release` is called, however often it is asked for.
+ * Holds back the chunk whose file name starts with `name` (the list's "semester-list-screen",
+ * the sheets' "semester-sheet-screen") until `release` is called, however often it is asked for.
  */
 async function holdChunk(page: Page, name: string) {
   const held: Route[] = [];
@@ -27,8 +27,8 @@ const card = (page: Page, n: number) =>
 test('a tap made before its screen’s code has arrived waits for it, on the screen it was made on', async ({
   page,
 }) => {
-  const list = await holdChunk(page, 'sem');
-  const sheets = await holdChunk(page, 'instances');
+  const list = await holdChunk(page, 'semester-list-screen');
+  const sheets = await holdChunk(page, 'semester-sheet-screen');
   await firstStart(page);
 
   await page.getByRole('button', { name: 'Add New' }).click();
@@ -47,13 +47,13 @@ test('a tap made before its screen’s code has arrived waits for it, on the scr
   await sheets.release();
   await expect(heading(page, 'Semester 2')).toBeVisible();
   await expect(page.locator('.result')).toHaveText(/GPA:\s*0\.0\s*Credit:\s*0/);
-  await expect(page.locator('qm-app').locator('qm-sem, qm-gpa')).toHaveCount(0);
+  await expect(page.locator('qm-app').locator('qm-semester-list, qm-dashboard')).toHaveCount(0);
 });
 
 test('a move made while a screen’s code is coming wins: back on the list before the sheet arrives', async ({
   page,
 }) => {
-  const sheets = await holdChunk(page, 'instances');
+  const sheets = await holdChunk(page, 'semester-sheet-screen');
   await firstStart(page);
   await page.getByRole('button', { name: 'Add New' }).click();
   await expect(heading(page, 'Semesters')).toBeVisible();
@@ -65,7 +65,7 @@ test('a move made while a screen’s code is coming wins: back on the list befor
   await sheets.release();
   // The sheet's code has arrived, and still only the dashboard is shown.
   await expect
-    .poll(() => page.evaluate(() => customElements.get('qm-resalt') !== undefined))
+    .poll(() => page.evaluate(() => customElements.get('qm-semester-sheet') !== undefined))
     .toBe(true);
   await expect(heading(page, 'GPA')).toBeVisible();
   await expect(heading(page, 'Semester 1')).toHaveCount(0);
@@ -86,17 +86,10 @@ test('the screens’ code is fetched while idle once the dashboard has drawn, af
   expect(fetched).toEqual(['index']);
   await page.clock.fastForward(3100);
   await expect(heading(page, 'GPA')).toBeVisible();
-  // Then, one after another, the list's, the sheets' and the dialogs' (with what they share).
-  // The two dialogs come together, in either order.
-  const group = (name: string) => (name.endsWith('-dialog') ? 'dialogs' : name);
-  const order = ['sem', 'instances', 'dialogs'];
-  await expect
-    .poll(() =>
-      ['sem', 'instances', 'confirm-dialog', 'grade-scale-dialog'].every((name) =>
-        fetched.includes(name),
-      ),
-    )
-    .toBe(true);
+  // Then, one after another, the list's, the sheets' (with the dialogs they share) and the
+  // grade scale's.
+  const order = ['semester-list-screen', 'semester-sheet-screen', 'grade-scale-dialog'];
+  await expect.poll(() => [...order, 'dialogs'].every((name) => fetched.includes(name))).toBe(true);
   expect(fetched[0]).toBe('index');
-  expect([...new Set(fetched.map(group).filter((name) => order.includes(name)))]).toEqual(order);
+  expect(fetched.filter((name) => order.includes(name))).toEqual(order);
 });

@@ -62,7 +62,7 @@ test('the built app runs under its policy with no violation, and an injected scr
 
   await passSplash(page);
   // The bands come from the screens' stylesheets; the policy allows no style attribute at all.
-  await expect(page.locator('qm-gpa .panel')).toHaveCSS('background-image', dark);
+  await expect(page.locator('qm-dashboard .panel')).toHaveCSS('background-image', dark);
   await openList(page);
   await openSheetFromList(page, 1);
   await fillRows(page, [
@@ -72,7 +72,7 @@ test('the built app runs under its policy with no violation, and an injected scr
   await page.getByRole('button', { name: 'CALCULATE' }).click();
   await page.goBack();
   // A loaded band shows.
-  await expect(page.locator('qm-sem li button').first()).toHaveCSS(
+  await expect(page.locator('qm-semester-list li button').first()).toHaveCSS(
     'background-image',
     /rgb\(28, 181, 224\)/,
   );

@@ -61,7 +61,7 @@ test('a calculated semester shows on the list and in the overall GPA', async ({ 
   await expect(card(page, 1)).toHaveAccessibleName('Semester 1 Credits: 0 GPA 0.00');
 
   await page.goBack();
-  const panel = page.locator('qm-gpa .panel');
+  const panel = page.locator('qm-dashboard .panel');
   await expect(panel).toHaveText(/GPA is\s*3\.30\s*Credits: 3/);
   await expect(panel).toHaveCSS('background-image', gradients.blue);
 });

@@ -31,7 +31,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.goto('./');
       // Taken over: the page's splash is gone and the app's is the only one.
       await expect(page.locator('#splash')).toHaveCount(0);
-      await expect(page.locator('qm-home')).toHaveCount(1);
+      await expect(page.locator('qm-splash')).toHaveCount(1);
       await expect(page.getByRole('img', { name: 'Quillmark' })).toHaveCount(1);
       await page
         .getByRole('img', { name: 'Quillmark' })
@@ -51,7 +51,7 @@ test('the page and the app never show two splashes in one frame', async ({ page 
     (window as unknown as { logos: number[] }).logos = seen;
     const count = (): number => {
       let n = document.querySelectorAll('#splash img').length;
-      const home = document.querySelector('qm-app')?.shadowRoot?.querySelector('qm-home');
+      const home = document.querySelector('qm-app')?.shadowRoot?.querySelector('qm-splash');
       n += home?.shadowRoot?.querySelectorAll('img').length ?? 0;
       return n;
     };
@@ -63,7 +63,7 @@ test('the page and the app never show two splashes in one frame', async ({ page 
   });
   await page.clock.install();
   await page.goto('./');
-  await expect(page.locator('qm-home')).toHaveCount(1);
+  await expect(page.locator('qm-splash')).toHaveCount(1);
   await page.waitForFunction(() => (window as unknown as { logos: number[] }).logos.length > 10);
   const logos = await page.evaluate(() => (window as unknown as { logos: number[] }).logos);
   expect(logos.filter((n) => n !== 1)).toEqual([]);

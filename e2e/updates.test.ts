@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { serve } from '../bench/server.mjs';
+import { serve } from '../scripts/static-server.mjs';
 import { openList, openSheetFromList, subject } from './support/app';
 
 // The suite blocks service workers everywhere else; here the worker is the subject.

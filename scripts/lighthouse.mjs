@@ -1,7 +1,7 @@
 // Lighthouse on the production build, as a phone sees it: Lighthouse's default mobile run
 // (form factor, screen and simulated throttling) in the Chromium on PATH (or CHROMIUM_PATH).
 // Builds to a temporary folder and serves it on loopback the way a web host would, compressed
-// (bench/server.mjs). Prints the four category scores and every audit short of a full score;
+// (scripts/static-server.mjs). Prints the four category scores and every audit short of a full score;
 // writes the whole report to reports/lighthouse.html and .json. Usage: npm run lighthouse
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { serve } from '../bench/server.mjs';
+import { serve } from './static-server.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');

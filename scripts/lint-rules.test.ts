@@ -21,6 +21,8 @@ describe('the lint guard against markup from strings', () => {
     "import { unsafeHTML } from 'lit/directives/unsafe-html.js';",
     "import { unsafeSVG } from 'lit/directives/unsafe-svg.js';",
     "import { unsafeHTML as u } from 'lit-html/directives/unsafe-html';",
+    "import { html as h, unsafeStatic } from 'lit/static-html.js';",
+    "import { unsafeStatic as u } from 'lit-html/static';",
     'document.body.innerHTML = text;',
     'document.body.outerHTML = text;',
     "document.body['innerHTML'] = text;",
@@ -59,17 +61,31 @@ describe('the folder rules', () => {
   it.each([
     ['src/grading/bands.ts', "import { ResultStore } from '../store/result-store';"],
     ['src/grading/bands.ts', "import { services } from '../services';"],
-    ['src/store/result-store.ts', "import { check } from '../grading/bands';"],
-    ['src/store/result-store.ts', "import { Gpa } from '../gpa/gpa';"],
-    ['src/platform/platform.ts', "import { ScreenLoad } from '../ui/screen-load';"],
+    ['src/grading/overall.ts', "import { gpaKey } from '../record/keys';"],
+    ['src/record/keys.ts', "import { ResultStore } from '../store/result-store';"],
+    ['src/store/result-store.ts', "import { bandOf } from '../grading/bands';"],
+    ['src/store/result-store.ts', "import { gpaKey } from '../record/keys';"],
+    ['src/platform/platform.ts', "import { StoreLoad } from '../ui/store-load';"],
     ['src/ui/navigation.ts', "import { ResultStore } from '../store/result-store';"],
-    ['src/ui/navigation.ts', "import { Sem } from '../sem/sem';"],
-    ['src/gpa/gpa.ts', "import { Sem } from '../sem/sem';"],
-    ['src/gpa/gpa.ts', "import { createBrowserPlatform } from '../platform/browser-platform';"],
-    ['src/gpa/gpa.ts', "import { routeTable } from '../app/routes';"],
-    ['src/sheets/sheet-row.ts', "import { MemoryBackend } from '../testing/memory-backend';"],
+    ['src/ui/navigation.ts', "import { readRecord } from '../record/semester-record';"],
+    [
+      'src/screens/dashboard/dashboard-screen.ts',
+      "import { SemesterListScreen } from '../semester-list/semester-list-screen';",
+    ],
+    [
+      'src/screens/dashboard/dashboard-screen.ts',
+      "import { createBrowserPlatform } from '../../platform/browser-platform';",
+    ],
+    ['src/screens/dashboard/dashboard-screen.ts', "import { routeTable } from '../../app/routes';"],
+    [
+      'src/screens/semester-sheet/sheet-row.ts',
+      "import { MemoryDurable } from '../../testing/memory-durable';",
+    ],
     ['src/ui/navigation.ts', "import { RestoreButton } from '../backup/restore-button';"],
-    ['src/backup/restore-button.ts', "import { Gpa } from '../gpa/gpa';"],
+    [
+      'src/backup/restore-button.ts',
+      "import { DashboardScreen } from '../screens/dashboard/dashboard-screen';",
+    ],
     ['src/platform/platform.ts', "import { makeBackup } from '../backup/backup-format';"],
     ['src/main.ts', "import { startTestWorld } from './testing/test-world';"],
   ])('refuses, in %s, %s', async (from, line) => {
@@ -77,22 +93,76 @@ describe('the folder rules', () => {
   });
 
   it.each([
-    ['src/grading/bands.ts', "import { gpaForm } from '../store/forms';"],
-    ['src/store/result-store.ts', "import { gpaKey } from './keys';"],
-    ['src/platform/platform.ts', "import { createBrowserStore } from '../store/browser-durable';"],
+    ['src/grading/bands.ts', "import { gpaForm } from './forms';"],
+    ['src/record/semester-record.ts', "import type { SemesterTotals } from '../grading/overall';"],
+    ['src/store/result-store.ts', "import { errorName } from './errors';"],
+    ['src/platform/platform.ts', "import { browserDurable } from '../store/browser-durable';"],
     ['src/ui/navigation.ts', "import type { ResultStore } from '../store/result-store';"],
-    ['src/gpa/gpa.ts', "import type { Banner } from '../platform/ads/ad-service';"],
-    ['src/gpa/gpa.ts', "import { ScreenLoad } from '../ui/screen-load';"],
-    ['src/sem/sem.ts', "import { ResultStore } from '../store/result-store';"],
-    ['src/app/routes.ts', "import { Gpa } from '../gpa/gpa';"],
-    ['src/sem/sem.ts', "import { BackupMenu } from '../backup/backup-menu';"],
+    [
+      'src/screens/dashboard/dashboard-screen.ts',
+      "import type { Banner } from '../../platform/ads/ad-service';",
+    ],
+    [
+      'src/screens/dashboard/dashboard-screen.ts',
+      "import { StoreLoad } from '../../ui/store-load';",
+    ],
+    [
+      'src/screens/semester-list/semester-list-screen.ts',
+      "import { readRecords } from '../../record/semester-record';",
+    ],
+    [
+      'src/app/routes.ts',
+      "import { DashboardScreen } from '../screens/dashboard/dashboard-screen';",
+    ],
+    [
+      'src/screens/semester-list/semester-list-screen.ts',
+      "import { BackupMenu } from '../../backup/backup-menu';",
+    ],
     [
       'src/backup/restore-dialog.ts',
       "import type { PickedFile } from '../platform/backup/backup-files';",
     ],
-    ['src/testing/memory-backend.ts', "import { SemesterSheet } from '../sheets/semester-sheet';"],
-    ['src/gpa/gpa.test.ts', "import { MemoryBackend } from '../testing/memory-backend';"],
+    [
+      'src/testing/screen-harness.ts',
+      "import { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-screen';",
+    ],
+    [
+      'src/screens/dashboard/dashboard-screen.test.ts',
+      "import { MemoryDurable } from '../../testing/memory-durable';",
+    ],
   ])('lets, in %s, %s through', async (from, line) => {
     expect(await lint(from, line)).toEqual([]);
+  });
+});
+
+// An import circle fails lint wherever it is, a dynamic import included.
+describe('the rule against import circles', () => {
+  const circle = (line: string) => broken('src/store/errors.ts', line, /^import-x\/no-cycle$/);
+
+  it.each([
+    "import { ResultStore } from './result-store';",
+    "const later = () => import('./result-store');",
+  ])('refuses %s, which comes back to the file', async (line) => {
+    expect(await circle(line)).toEqual(['import-x/no-cycle']);
+  });
+
+  it('lets an import through that does not come back', async () => {
+    expect(await circle("import { Listeners } from './listeners';")).toEqual([]);
+  });
+});
+
+describe('the tools below the bench', () => {
+  it('refuses an import of the bench from scripts/, and lets the bench use the tools', async () => {
+    const restricted = /^no-restricted-imports$/;
+    expect(
+      await broken('scripts/lighthouse.mjs', "import { run } from '../bench/run.mjs';", restricted),
+    ).toEqual(['no-restricted-imports']);
+    expect(
+      await broken(
+        'bench/run.mjs',
+        "import { serve } from '../scripts/static-server.mjs';",
+        restricted,
+      ),
+    ).toEqual([]);
   });
 });

@@ -119,7 +119,7 @@ async function walk(page, base, shot, installShot) {
     if (n === 1) {
       await page.getByRole('button', { name: 'CALCULATE' }).blur();
       // From its top, the result row in view, however short the window.
-      await page.locator('qm-resalt .scroller').evaluate((e) => e.scrollTo(0, 0));
+      await page.locator('qm-semester-sheet .scroller').evaluate((e) => e.scrollTo(0, 0));
       await settle();
       await shot('sheet');
       await installShot('sheet');
@@ -139,7 +139,7 @@ async function walk(page, base, shot, installShot) {
   await page.goBack();
   await page.getByRole('heading', { name: 'GPA' }).waitFor();
   await page.getByRole('complementary', { name: 'Advertisement' }).waitFor();
-  await page.locator('qm-gpa .panel[data-band="green"]').waitFor();
+  await page.locator('qm-dashboard .panel[data-band="green"]').waitFor();
   await settle();
   await shot('dashboard');
   await installShot('dashboard');

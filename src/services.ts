@@ -1,15 +1,14 @@
 import type { Platform } from './platform/platform';
-import type { RequestQueue } from './store/result-store';
+import type { ResultStore } from './store/result-store';
 import type { ScreenNavigator } from './ui/navigation';
 
 /**
  * What the running app is made of, put together once by main.ts (and by the test world in unit
- * tests): the platform, the one store queue every screen's handle shares, and the navigator
- * that replaces the screen on show.
+ * tests): the platform, the one store, and the navigator that replaces the screen on show.
  */
 export interface AppServices {
   readonly platform: Platform;
-  readonly store: RequestQueue;
+  readonly store: ResultStore;
   readonly screens: ScreenNavigator;
 }
 

@@ -102,7 +102,7 @@ export async function twoTabRace({
       const readCards = () => a.call('readCards');
       await count(
         'list',
-        'sem',
+        'list',
         () => toList(a),
         readCards,
         (c) => same(c, 'cards'),
@@ -116,14 +116,14 @@ export async function twoTabRace({
       );
       await count(
         'list',
-        'sem',
+        'list',
         () => backToList(a),
         readCards,
         (c) => same(c, 'cards'),
       );
       await count(
         'dashboard',
-        'gpa',
+        'dashboard',
         () => backToDashboard(a),
         () => a.call('readDashboard'),
         (d) => same(d, 'dashboard'),

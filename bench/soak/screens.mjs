@@ -58,13 +58,13 @@ async function load(tab, name, title, act, { waitMs = loadTimeoutMs } = {}) {
 }
 
 export const toList = (tab) =>
-  load(tab, 'sem', 'Semesters', () => tab.page.getByRole('button', { name: 'Add New' }).click());
+  load(tab, 'list', 'Semesters', () => tab.page.getByRole('button', { name: 'Add New' }).click());
 
 export const backToDashboard = (tab) =>
-  load(tab, 'gpa', 'GPA', () => tab.page.evaluate(() => history.back()));
+  load(tab, 'dashboard', 'GPA', () => tab.page.evaluate(() => history.back()));
 
 export const backToList = (tab) =>
-  load(tab, 'sem', 'Semesters', () => tab.page.evaluate(() => history.back()));
+  load(tab, 'list', 'Semesters', () => tab.page.evaluate(() => history.back()));
 
 export const toSheet = (tab, options) =>
   load(

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Gpa } from '../gpa/gpa';
-import { Sem } from '../sem/sem';
-import { Res2, Res3, Res4, Res5, Res6, Res7, Res8, Resalt } from '../sheets/instances';
-import { routeNames } from '../ui/navigation';
-import { Chunk, prefetchScreens, routeTable, type WhenIdle } from './routes';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { SemesterListScreen } from '../screens/semester-list/semester-list-screen';
+import { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-screen';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
+import { Chunk } from '../ui/chunk';
+import { routeNames } from '../ui/navigation';
+import { prefetchScreens, routeTable, type WhenIdle } from './routes';
 
 describe('route table', () => {
   // A dashboard creates its banner with itself, through the platform's advertising service.
@@ -30,7 +31,11 @@ describe('route table', () => {
 
   it('lists the ten routes in order, each making a new screen of its class', async () => {
     expect([...routeTable.keys()]).toEqual([...routeNames]);
-    const classes = [Gpa, Sem, Resalt, Res2, Res3, Res4, Res5, Res6, Res7, Res8];
+    const classes = [
+      DashboardScreen,
+      SemesterListScreen,
+      ...Array.from({ length: 8 }, () => SemesterSheetScreen),
+    ];
     for (const [i, name] of routeNames.entries()) {
       const make = await routeTable.get(name)!.load();
       const first = make();
@@ -52,7 +57,9 @@ describe('route table', () => {
       '/sem8',
     ] as const;
     const made = await Promise.all(sheets.map(async (r) => (await routeTable.get(r)!.load())()));
-    expect(made.map((sheet) => (sheet as Resalt).semester)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(made.map((sheet) => (sheet as SemesterSheetScreen).semester)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8,
+    ]);
   });
 });
 

@@ -1,4 +1,6 @@
-import { Gpa } from '../gpa/gpa';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import type { Semester } from '../record/keys';
+import { Chunk } from '../ui/chunk';
 import type { RouteName, Screen } from '../ui/navigation';
 
 /** Makes a new screen, constructed without arguments. */
@@ -15,34 +17,11 @@ export interface Route {
   load(): Promise<ScreenFactory>;
 }
 
-/** Code fetched at most once at a time and kept; a fetch that failed is tried again next time. */
-export class Chunk<M> {
-  private module: M | undefined;
-  private loading: Promise<M> | undefined;
-
-  constructor(private readonly fetch: () => Promise<M>) {}
-
-  get loaded(): M | undefined {
-    return this.module;
-  }
-
-  load(): Promise<M> {
-    this.loading ??= this.fetch().then(
-      (module) => (this.module = module),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-}
-
-const listCode = new Chunk(() => import('../sem/sem'));
-const sheetCode = new Chunk(() => import('../sheets/instances'));
+const listCode = new Chunk(() => import('../screens/semester-list/semester-list-screen'));
+const sheetCode = new Chunk(() => import('../screens/semester-sheet/semester-sheet-screen'));
 /** The dialogs, which the dashboard and the sheets fetch the first time they open one. */
 const dialogCode = new Chunk(() =>
-  Promise.all([import('../ui/confirm-dialog'), import('../gpa/grade-scale-dialog')]),
+  Promise.all([import('../ui/confirm-dialog'), import('../screens/dashboard/grade-scale-dialog')]),
 );
 
 /** The chunks in the order a student reaches them: the list, the sheets, then the dialogs. */
@@ -66,18 +45,30 @@ function inChunk<M>(code: Chunk<M>, make: (module: M) => Screen): Route {
   };
 }
 
+/** Sheet `n`'s route: the one sheet element, for semester `n`. */
+function sheetRoute(n: Semester): [RouteName, Route] {
+  return [
+    `/sem${n}`,
+    inChunk(sheetCode, (m) => {
+      const sheet = new m.SemesterSheetScreen();
+      sheet.semester = n;
+      return sheet;
+    }),
+  ];
+}
+
 /** The route table, in order: each entry makes a new screen, constructed without arguments. */
 export const routeTable: ReadonlyMap<RouteName, Route> = new Map<RouteName, Route>([
-  ['/gpa', withApp(() => new Gpa())],
-  ['/sem', inChunk(listCode, (m) => new m.Sem())],
-  ['/sem1', inChunk(sheetCode, (m) => new m.Resalt())],
-  ['/sem2', inChunk(sheetCode, (m) => new m.Res2())],
-  ['/sem3', inChunk(sheetCode, (m) => new m.Res3())],
-  ['/sem4', inChunk(sheetCode, (m) => new m.Res4())],
-  ['/sem5', inChunk(sheetCode, (m) => new m.Res5())],
-  ['/sem6', inChunk(sheetCode, (m) => new m.Res6())],
-  ['/sem7', inChunk(sheetCode, (m) => new m.Res7())],
-  ['/sem8', inChunk(sheetCode, (m) => new m.Res8())],
+  ['/gpa', withApp(() => new DashboardScreen())],
+  ['/sem', inChunk(listCode, (m) => new m.SemesterListScreen())],
+  sheetRoute(1),
+  sheetRoute(2),
+  sheetRoute(3),
+  sheetRoute(4),
+  sheetRoute(5),
+  sheetRoute(6),
+  sheetRoute(7),
+  sheetRoute(8),
 ]);
 
 /** Runs `task` when the page is idle; where the browser cannot tell (Safari), after a moment. */

@@ -56,6 +56,8 @@ export const colorTokens = css`
     /* A short notice, drawn in the opposite scheme so it stands out. */
     --qm-inverse-surface: #323232;
     --qm-on-inverse-surface: #ffffff;
+    /* A notice's button: light blue on the dark notice (7.3:1). */
+    --qm-inverse-primary: var(--qm-primary-200);
     /* The dashboard's photograph, as it is; dark mode dims it. */
     --qm-photo-veil: transparent;
     --qm-card-edge: transparent;
@@ -91,6 +93,7 @@ export const colorTokens = css`
       --qm-error: #ff8a80;
       --qm-inverse-surface: #e3e5e8;
       --qm-on-inverse-surface: rgb(0 0 0 / 87%);
+      --qm-inverse-primary: var(--qm-primary-800);
       --qm-photo-veil: rgb(8 14 24 / 74%);
       /* The dark band's cards would melt into the dark ground without an edge. */
       --qm-card-edge: rgb(255 255 255 / 12%);

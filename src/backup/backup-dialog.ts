@@ -4,7 +4,7 @@ import { version } from '../../package.json';
 import { services } from '../services';
 import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
 import { ModalDialog } from '../ui/modal-dialog';
-import { errorName } from '../store/error-name';
+import { errorName, UnreadableStoreError } from '../store/errors';
 import { BackupError, makeBackup, timestamp } from './backup-format';
 import { backupDialogStyles } from './backup-dialogs.styles';
 
@@ -37,14 +37,15 @@ export class BackupDialog extends ModalDialog {
     return !this.busy;
   }
 
-  /** Makes the backup from one committed state of the store and saves it. */
+  /** Makes the backup from the store's committed state and saves it. */
   async backUp(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.problem = '';
     try {
-      const texts = await services().store.readAll();
-      const { name, text } = makeBackup(texts, {
+      const snapshot = services().store.snapshot();
+      if (!snapshot) throw new UnreadableStoreError();
+      const { name, text } = makeBackup(snapshot.texts, {
         appVersion: version,
         savedAt: timestamp(new Date()),
       });

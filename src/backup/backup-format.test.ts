@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allKeys, semesterKeys, semesters, type Semester } from '../store/keys';
+import { allKeys, semesterKeys, semesters, type Semester } from '../record/keys';
 import {
   BackupError,
   backupFileName,

@@ -3,25 +3,23 @@
  * restore gives the screens back exactly what they read. Pure: no DOM. The format is written up
  * for students and other tools in docs/backup.md.
  */
+import { gpaForm, integerForm, pointTotalForm } from '../grading/forms';
 import { gradeChoices } from '../grading/grade-scale';
-import { overallFrom, overallKeys } from '../grading/overall';
-import type { Entries } from '../store/committed-state';
-import { gpaForm, integerForm, pointTotalForm } from '../store/forms';
+import { overallOf } from '../grading/overall';
+import { parseDecimalInteger, parseDecimalNumber } from '../grading/readers';
 import {
   allKeys,
-  creditKey,
   creditTotalKey,
   gpaKey,
-  gradeKey,
+  meaningOf,
   onceKey,
   pointTotalKey,
-  rowNumbers,
   savedKey,
   semesterKeys,
   semesters,
-  subjectKey,
-} from '../store/keys';
-import { parseDecimalInteger, parseDecimalNumber } from '../store/readers';
+  type KeyKind,
+} from '../record/keys';
+import { readRecords, type Entries } from '../record/semester-record';
 
 export const backupFormat = 'quillmark-backup';
 export const backupFormatVersion = 1;
@@ -84,15 +82,16 @@ const writesBack =
 const gpaWritesBack = writesBack(gpaForm);
 const pointTotalWritesBack = writesBack(pointTotalForm);
 
-const forms = {
-  once: { name: 'the marker "1"', holds: (text) => text === '1' },
+/** The form of each kind of key. */
+const forms: Record<KeyKind, Form> = {
+  marker: { name: 'the marker "1"', holds: (text) => text === '1' },
   saved: { name: '"1" or "0"', holds: (text) => text === '1' || text === '0' },
   // "0.0" is a sheet's GPA after a reset; "-0.00" what two decimals make of a tiny negative GPA.
   gpa: {
     name: 'a GPA with two decimals',
     holds: (text) => text === '0.0' || text === '-0.00' || (text !== 'NaN' && gpaWritesBack(text)),
   },
-  integer: {
+  creditTotal: {
     name: 'a whole number',
     holds: (text) => {
       try {
@@ -107,22 +106,12 @@ const forms = {
     holds: (text) => text === '0.00' || pointTotalWritesBack(text),
   },
   grade: { name: 'a grade', holds: (text) => gradeChoices.includes(text) },
-  freeText: { name: 'a text', holds: () => true },
-} satisfies Record<string, Form>;
+  subject: { name: 'a text', holds: () => true },
+  credit: { name: 'a text', holds: () => true },
+};
 
-/** The form of every key the app uses. */
-const formOf: ReadonlyMap<string, Form> = new Map([
-  [onceKey, forms.once],
-  ...semesters.flatMap((n): Array<[string, Form]> => [
-    [savedKey(n), forms.saved],
-    [gpaKey(n), forms.gpa],
-    [creditTotalKey(n), forms.integer],
-    [pointTotalKey(n), forms.pointTotal],
-    ...rowNumbers.map((k): [string, Form] => [gradeKey(n, k), forms.grade]),
-    ...rowNumbers.map((k): [string, Form] => [subjectKey(n, k), forms.freeText]),
-    ...rowNumbers.map((k): [string, Form] => [creditKey(n, k), forms.freeText]),
-  ]),
-]);
+/** The keys the list and the dashboard read: without them they would show nothing. */
+const totalKeys = semesters.flatMap((n) => [gpaKey(n), creditTotalKey(n), pointTotalKey(n)]);
 
 const storeOrder = allKeys();
 
@@ -154,7 +143,8 @@ function checkValues(values: ReadonlyMap<string, unknown>): {
   overallGpa: string;
 } {
   for (const [key, text] of values) {
-    const form = formOf.get(key);
+    const meaning = meaningOf(key);
+    const form = meaning && forms[meaning.kind];
     if (!form)
       throw new BackupError(`The backup holds a key this app does not use: ${quoted(key)}.`);
     if (typeof text !== 'string')
@@ -165,7 +155,7 @@ function checkValues(values: ReadonlyMap<string, unknown>): {
   }
   // The marker keeps the next start from running the first run over the restored totals, and
   // the totals are what the list and the dashboard read: without them they would show nothing.
-  for (const key of [onceKey, ...overallKeys]) {
+  for (const key of [onceKey, ...totalKeys]) {
     if (!values.has(key)) throw new BackupError(`The backup has no ${quoted(key)}.`);
   }
   // A semester is either only its totals (never saved) or all 34 keys (saved or reset).
@@ -184,7 +174,7 @@ function checkValues(values: ReadonlyMap<string, unknown>): {
   const texts = values as ReadonlyMap<string, string>;
   let overallGpa: string;
   try {
-    overallGpa = overallFrom(overallKeys.map((key) => texts.get(key) ?? null)).gpaText;
+    overallGpa = overallOf(readRecords({ texts })).gpaText;
   } catch {
     // Every total is in its form by now: only a credit sum beyond 64 bits is left to fail.
     throw new BackupError('The credit totals add up to more than the app can count.');

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Sem } from '../sem/sem';
-import { UnreadableStoreError } from '../store/backend';
-import { allKeys, semesterKeys, semesters } from '../store/keys';
+import { allKeys, semesterKeys, semesters } from '../record/keys';
+import { SemesterListScreen } from '../screens/semester-list/semester-list-screen';
 import { FakeBackupFiles, pickedFile } from '../testing/fake-backup-files';
-import { MemoryBackend } from '../testing/memory-backend';
+import { MemoryDurable } from '../testing/memory-durable';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 import { makeBackup, maxBackupBytes, readBackup } from './backup-format';
 
@@ -49,18 +48,26 @@ const backupText = (() => {
 
 describe('the semester list: More options, back up and restore', () => {
   let world: TestWorld;
-  let backend: MemoryBackend;
+  let durable: MemoryDurable;
   let files: FakeBackupFiles;
-  let list: Sem;
+  let list: SemesterListScreen;
+
+  /** The list on a store holding `before`, or on one whose saved data could not be read. */
+  async function start(unreadable = false): Promise<void> {
+    endTestWorld();
+    durable = new MemoryDurable(before);
+    if (unreadable) durable.loadFinds({ kind: 'unreadable' });
+    world = startTestWorld({ durable });
+    files = world.platform.files as FakeBackupFiles;
+    await world.store.ready;
+    list = new SemesterListScreen();
+    document.body.append(list);
+    await list.updateComplete;
+  }
 
   beforeEach(async () => {
-    world = startTestWorld();
-    files = world.platform.files as FakeBackupFiles;
-    backend = world.useBackend(new MemoryBackend(before));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    list = new Sem();
-    document.body.append(list);
-    await list.screenLoad.ended;
+    await start();
   });
 
   afterEach(() => {
@@ -105,7 +112,8 @@ describe('the semester list: More options, back up and restore', () => {
     });
   }
 
-  const kept = () => Object.fromEntries(backend.data);
+  const kept = () => durable.texts;
+  const replaced = () => durable.commits.filter((change) => change.replace);
 
   it('opens the chooser in the tap itself, shows what the file holds, and replaces it all', async () => {
     files.willPick(pickedFile(backupText));
@@ -125,7 +133,7 @@ describe('the semester list: More options, back up and restore', () => {
     const restored = Object.fromEntries(readBackup(new TextEncoder().encode(backupText)).entries);
     expect(kept()).toEqual(restored);
     expect(kept().sem8code1).toBeUndefined();
-    expect(backend.log.filter(({ op }) => op === 'replaceAll')).toHaveLength(1);
+    expect(replaced()).toHaveLength(1);
   });
 
   it.each([
@@ -143,7 +151,7 @@ describe('the semester list: More options, back up and restore', () => {
     restoreDialog().press('OK');
     expect(restoreDialog().open).toBe(false);
     expect(kept()).toEqual(before);
-    expect(backend.log.some(({ op }) => op === 'replaceAll')).toBe(false);
+    expect(replaced()).toEqual([]);
     expect(world.moves).toEqual([]);
   });
 
@@ -161,7 +169,7 @@ describe('the semester list: More options, back up and restore', () => {
 
   it('says so when the store does not keep it, and the list stays as it was', async () => {
     await restoreFrom(pickedFile(backupText));
-    backend.failRequest(backend.log.length + 1, new DOMException('quota', 'QuotaExceededError'));
+    durable.failNextCommit(new DOMException('quota', 'QuotaExceededError'));
     restoreDialog().press('Replace');
     await vi.waitFor(() =>
       expect(restoreDialog().text).toContain(
@@ -175,9 +183,9 @@ describe('the semester list: More options, back up and restore', () => {
 
   it('keeps the dialog open while storing, with the back action used up, then shows the new list', async () => {
     await restoreFrom(pickedFile(backupText));
-    const release = backend.holdRequest(backend.log.length + 1);
+    const release = durable.holdRequests();
     restoreDialog().press('Replace');
-    await vi.waitFor(() => expect(backend.log.at(-1)?.op).toBe('replaceAll'));
+    await popup()!.updateComplete;
     list._onBackPressed();
     expect(restoreDialog().open).toBe(true);
     expect(world.moves).toEqual([]);
@@ -209,7 +217,7 @@ describe('the semester list: More options, back up and restore', () => {
     backupDialog().press('Back up');
     await vi.waitFor(() => expect(files.saved).toHaveLength(1));
     await vi.waitFor(() => expect(backupDialog().open).toBe(false));
-    const [{ name, text }] = files.saved;
+    const [{ name, text }] = files.saved as [{ name: string; text: string }];
     const backup = readBackup(new TextEncoder().encode(text));
     expect(name).toBe(`quillmark-backup-${backup.savedAt.slice(0, 10)}.json`);
     expect(backup.entries).toEqual(
@@ -220,7 +228,7 @@ describe('the semester list: More options, back up and restore', () => {
   });
 
   it('makes no file when the saved semesters cannot be read, and says so', async () => {
-    backend.failRequest(backend.log.length + 1, new UnreadableStoreError());
+    await start(true);
     await choose('Back up to a file');
     await vi.waitFor(() => expect(backupDialog().open).toBe(true));
     backupDialog().press('Back up');

@@ -3,7 +3,10 @@ import { customElement, query, state } from 'lit/decorators.js';
 import type { BackupPopup } from './backup-popup';
 import { iconButtonStyles } from '../ui/icon-button.styles';
 import { backupMenuStyles } from './backup-menu.styles';
-import { loadBackupFeature } from './restore-button';
+import { Chunk } from '../ui/chunk';
+
+/** The menu, both dialogs and the file format: one chunk, fetched when the menu first opens. */
+const backupCode = new Chunk(() => import('./backup-popup'));
 
 /**
  * The semester list's overflow menu button, "More options", whose menu holds "Back up to a
@@ -37,7 +40,12 @@ export class BackupMenu extends LitElement {
       return;
     }
     if (!this.loaded) {
-      await loadBackupFeature();
+      try {
+        await backupCode.load();
+      } catch {
+        // Told as an update to reload into (ui/chunk.ts).
+        return;
+      }
       this.loaded = true;
     }
     this.expanded = true;

@@ -1,11 +1,10 @@
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property, query, state } from 'lit/decorators.js';
-import './backup-dialog';
-import type { BackupDialog } from './backup-dialog';
+import { LitElement, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { DialogOnDemand } from '../ui/dialog-on-demand';
+import { BackupDialog } from './backup-dialog';
 import { backupPopupStyles } from './backup-popup.styles';
-import { pickToRestore } from './restore-button';
-import './restore-dialog';
-import type { RestoreDialog } from './restore-dialog';
+import { pickToRestore } from './pick-to-restore';
+import { RestoreDialog } from './restore-dialog';
 
 /**
  * The menu under "More options" and the two dialogs it opens. It asks its button to close it
@@ -16,11 +15,9 @@ export class BackupPopup extends LitElement {
   static override styles = backupPopupStyles;
 
   @property({ type: Boolean, reflect: true }) open = false;
-  @state() private backupMade = false;
-  @state() private restoreMade = false;
 
-  @query('qm-backup-dialog') private backupDialog!: BackupDialog | null;
-  @query('qm-restore-dialog') private restoreDialog!: RestoreDialog | null;
+  private readonly backupDialog = new DialogOnDemand(this, async () => new BackupDialog());
+  private readonly restoreDialog = new DialogOnDemand(this, async () => new RestoreDialog());
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
@@ -39,13 +36,7 @@ export class BackupPopup extends LitElement {
 
   /** Closes an open dialog and says so; a dialog busy storing stays, but the press is used. */
   dismiss(): boolean {
-    for (const dialog of [this.restoreDialog, this.backupDialog]) {
-      if (dialog?.isOpen) {
-        dialog.close();
-        return true;
-      }
-    }
-    return false;
+    return this.restoreDialog.dismiss() || this.backupDialog.dismiss();
   }
 
   private collapse(focusButton: boolean): void {
@@ -86,36 +77,28 @@ export class BackupPopup extends LitElement {
   private async backUp(): Promise<void> {
     // Focus goes to the button first: the dialog gives it back there when it closes.
     this.collapse(true);
-    this.backupMade = true;
-    await this.updateComplete;
-    await this.backupDialog?.open();
+    await this.backupDialog.open();
   }
 
   private restore(): void {
     this.collapse(true);
-    pickToRestore(async () => {
-      this.restoreMade = true;
-      await this.updateComplete;
-      return this.restoreDialog;
-    });
+    pickToRestore(() => this.restoreDialog.ready());
   }
 
   protected override render() {
     return html`<div
-        role="menu"
-        aria-label="More options"
-        ?hidden=${!this.open}
-        @keydown=${this.onKey}
-      >
-        <button type="button" role="menuitem" tabindex="-1" @click=${() => void this.backUp()}>
-          Back up to a file
-        </button>
-        <button type="button" role="menuitem" tabindex="-1" @click=${() => this.restore()}>
-          Restore from a file
-        </button>
-      </div>
-      ${this.backupMade ? html`<qm-backup-dialog></qm-backup-dialog>` : nothing}
-      ${this.restoreMade ? html`<qm-restore-dialog></qm-restore-dialog>` : nothing}`;
+      role="menu"
+      aria-label="More options"
+      ?hidden=${!this.open}
+      @keydown=${this.onKey}
+    >
+      <button type="button" role="menuitem" tabindex="-1" @click=${() => void this.backUp()}>
+        Back up to a file
+      </button>
+      <button type="button" role="menuitem" tabindex="-1" @click=${() => this.restore()}>
+        Restore from a file
+      </button>
+    </div>`;
   }
 }
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Gpa } from '../gpa/gpa';
-import { semesters } from '../store/keys';
+import { semesters } from '../record/keys';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { FakeBackupFiles, pickedFile } from '../testing/fake-backup-files';
-import { MemoryBackend } from '../testing/memory-backend';
+import { MemoryDurable } from '../testing/memory-durable';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 import { makeBackup } from './backup-format';
 
@@ -22,20 +22,20 @@ const backupText = makeBackup(restoredTexts, {
 
 describe('the dashboard, when saved data could not be read', () => {
   let world: TestWorld;
-  let backend: MemoryBackend;
+  let durable: MemoryDurable;
   let files: FakeBackupFiles;
-  let gpa: Gpa;
+  let gpa: DashboardScreen;
 
   beforeEach(async () => {
-    world = startTestWorld();
+    durable = new MemoryDurable({ once: '1' });
+    durable.loadFinds({ kind: 'unreadable' });
+    world = startTestWorld({ durable });
     files = world.platform.files as FakeBackupFiles;
-    backend = world.useBackend(new MemoryBackend());
-    backend.setHealth('unreadable');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    gpa = new Gpa();
+    await world.store.ready;
+    gpa = new DashboardScreen();
     document.body.append(gpa);
-    await gpa.screenLoad.ended;
     // The card's code comes only when the store has something to say.
     await vi.waitFor(() =>
       expect(gpa.shadowRoot!.querySelector('qm-storage-status')).not.toBeNull(),
@@ -48,6 +48,7 @@ describe('the dashboard, when saved data could not be read', () => {
     endTestWorld();
   });
 
+  const card = () => gpa.shadowRoot!.querySelector('qm-storage-status')!;
   const restoreButton = () => gpa.shadowRoot!.querySelector('qm-restore-button')!;
   const dialog = () =>
     restoreButton()
@@ -60,6 +61,7 @@ describe('the dashboard, when saved data could not be read', () => {
     const button = restoreButton().shadowRoot!.querySelector('button')!;
     // In the card's actions, beside "Start afresh".
     expect(restoreButton().slot).toBe('actions');
+    expect(restoreButton().parentElement).toBe(card());
     expect(button.textContent.trim()).toBe('Restore from a file');
     files.willPick(pickedFile(backupText));
     button.click();
@@ -68,13 +70,13 @@ describe('the dashboard, when saved data could not be read', () => {
     // The back action closes the dialog before anything else.
     gpa._onBackPressed();
     expect(dialog()!.open).toBe(false);
-    expect(backend.log.some(({ op }) => op === 'replaceAll')).toBe(false);
+    expect(durable.commits).toEqual([]);
 
     files.willPick(pickedFile(backupText));
     button.click();
     await vi.waitFor(() => expect(dialog()?.open && dialog()?.textContent).toContain('Replace'));
     press('Replace');
     await vi.waitFor(() => expect(world.moves).toEqual(['/gpa']));
-    expect(backend.data).toEqual(restoredTexts);
+    expect(durable.state.texts).toEqual(restoredTexts);
   });
 });

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { services } from '../services';
-import { errorName } from '../store/error-name';
+import { errorName } from '../store/errors';
 import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
 import { ModalDialog } from '../ui/modal-dialog';
 import type { PickedFile } from '../platform/backup/backup-files';

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../store/readers';
+import { FormatError } from './readers';
 import {
   amberGradient,
   blueGradient,
-  check,
-  checkValue,
-  count,
+  bandOf,
+  bandOfText,
   darkGradient,
   greenGradient,
   redGradient,
 } from './bands';
 
-describe('check', () => {
+describe('bands', () => {
   it.each([
     ['0', darkGradient],
     ['0.004', redGradient],
@@ -32,7 +31,7 @@ describe('check', () => {
     ['-0.0', darkGradient],
     ['3.5', blueGradient],
   ])('classes %s as %o', (text, expected) => {
-    expect(check(text)).toBe(expected);
+    expect(bandOfText(text)).toBe(expected);
   });
 
   it('classes values just past each bound into the next band', () => {
@@ -42,35 +41,17 @@ describe('check', () => {
       [3, blueGradient],
       [4, darkGradient],
     ] as const) {
-      expect(checkValue(bound + Number.EPSILON * 4)).toBe(above);
+      expect(bandOf(bound + Number.EPSILON * 4)).toBe(above);
     }
-    expect(checkValue(Number.MIN_VALUE)).toBe(redGradient);
+    expect(bandOf(Number.MIN_VALUE)).toBe(redGradient);
   });
 
   it.each([null, '', 'abc', '0x10', '3,5', '1 2'])('refuses %o', (text) => {
-    expect(() => check(text)).toThrow(FormatError);
+    expect(() => bandOfText(text)).toThrow(FormatError);
   });
 
   it('puts the first colour at the top-left', () => {
     expect(blueGradient.css).toBe('linear-gradient(to bottom right, #1cb5e0, #73a1f9)');
     expect(darkGradient.css).toBe('linear-gradient(to bottom right, #0f2027, #2c5364)');
-  });
-});
-
-describe('count', () => {
-  it.each([
-    ['0.00', 0],
-    ['0.0', 0],
-    ['-0', 0],
-    ['3.50', 1],
-    ['NaN', 1],
-    ['Infinity', 1],
-    ['-2', 1],
-  ])('gives %s → %i', (text, expected) => {
-    expect(count(text)).toBe(expected);
-  });
-
-  it.each([null, '', 'A+', '3.5.0'])('refuses %o', (text) => {
-    expect(() => count(text)).toThrow(FormatError);
   });
 });

@@ -1,4 +1,4 @@
-import { parseDecimalNumber } from '../store/readers';
+import { parseDecimalNumber } from './readers';
 
 type BandName = 'red' | 'amber' | 'green' | 'blue' | 'dark';
 
@@ -26,20 +26,15 @@ export const darkGradient = gradient('dark', '#0f2027', '#2c5364');
  * comparison with NaN is false, so NaN falls through to dark, as do zero, negatives, values
  * above 4 and the infinities.
  */
-export function checkValue(v: number): Gradient {
-  if (v <= 1 && v > 0) return redGradient;
-  if (v <= 2 && v > 1) return amberGradient;
-  if (v <= 3 && v > 2) return greenGradient;
-  if (v <= 4 && v > 3) return blueGradient;
+export function bandOf(gpa: number): Gradient {
+  if (gpa <= 1 && gpa > 0) return redGradient;
+  if (gpa <= 2 && gpa > 1) return amberGradient;
+  if (gpa <= 3 && gpa > 2) return greenGradient;
+  if (gpa <= 4 && gpa > 3) return blueGradient;
   return darkGradient;
 }
 
 /** The band of a GPA text; an absent text or one that is no decimal number throws FormatError. */
-export function check(text: string | null): Gradient {
-  return checkValue(parseDecimalNumber(text));
-}
-
-/** 0 for a GPA text that reads as zero, 1 otherwise (NaN included); throws like `check`. */
-export function count(text: string | null): 0 | 1 {
-  return parseDecimalNumber(text) === 0 ? 0 : 1;
+export function bandOfText(text: string | null): Gradient {
+  return bandOf(parseDecimalNumber(text));
 }

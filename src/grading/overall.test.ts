@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../store/readers';
+import { FormatError } from './readers';
 import { blueGradient, darkGradient, greenGradient, redGradient } from './bands';
-import { CreditOverflowError, overallFrom, overallKeys } from './overall';
+import { CreditOverflowError, overallOf, type SemesterTotals } from './overall';
 
 type Semesters = Array<[gpa: string | null, credits: string | null, points: string | null]>;
 
-/** The 24 texts in read order from eight (GPA, credits, points) triples. */
-function texts(semesters: Semesters): Array<string | null> {
-  return [...semesters.flatMap(([gpa, credits]) => [gpa, credits]), ...semesters.map((s) => s[2])];
+/** The stored totals of eight (GPA, credits, points) triples. */
+function totals(semesters: Semesters): SemesterTotals[] {
+  return semesters.map(([gpaText, creditTotalText, pointTotalText]) => ({
+    gpaText,
+    creditTotalText,
+    pointTotalText,
+  }));
 }
 
 const firstRun: Semesters = Array.from({ length: 8 }, () => ['0.00', '0', '0.00']);
@@ -16,15 +20,7 @@ function withSemester(n: number, value: Semesters[number]): Semesters {
   return firstRun.map((s, i) => (i === n - 1 ? value : s));
 }
 
-describe('overallKeys', () => {
-  it('reads GPA and credits per semester, then the eight point totals', () => {
-    expect(overallKeys.slice(0, 4)).toEqual(['sem1gpa', 'sem1crd', 'sem2gpa', 'sem2crd']);
-    expect(overallKeys.slice(14, 18)).toEqual(['sem8gpa', 'sem8crd', 'sem1cl', 'sem2cl']);
-    expect(overallKeys).toHaveLength(24);
-  });
-});
-
-describe('overallFrom', () => {
+describe('overallOf', () => {
   it.each([
     ['first run: 0 / 0', firstRun, '0.00', '0', darkGradient],
     [
@@ -67,35 +63,35 @@ describe('overallFrom', () => {
       blueGradient,
     ],
   ])('%s', (_, semesters, gpaText, creditsText, gradient) => {
-    expect(overallFrom(texts(semesters))).toEqual({ gpaText, creditsText, gradient });
+    expect(overallOf(totals(semesters))).toEqual({ gpaText, creditsText, gradient });
   });
 
-  it('fails on one absent key, wherever it is', () => {
-    for (let i = 0; i < 24; i++) {
-      const all = texts(firstRun);
-      all[i] = null;
-      expect(() => overallFrom(all), overallKeys[i]).toThrow(FormatError);
+  it('fails on one absent total, wherever it is', () => {
+    for (let n = 1; n <= 8; n++) {
+      for (let field = 0; field < 3; field++) {
+        const one = [...firstRun[0]] as Semesters[number];
+        one[field] = null;
+        expect(() => overallOf(totals(withSemester(n, one))), `${n}/${field}`).toThrow(FormatError);
+      }
     }
   });
 
   it('fails on credits that are not whole numbers and GPA texts that are not numbers', () => {
-    expect(() => overallFrom(texts(withSemester(4, ['0.00', '12.0', '0.00'])))).toThrow(
-      FormatError,
-    );
-    expect(() => overallFrom(texts(withSemester(4, ['0.00', '', '0.00'])))).toThrow(FormatError);
-    expect(() => overallFrom(texts(withSemester(8, ['A', '0', '0.00'])))).toThrow(FormatError);
+    expect(() => overallOf(totals(withSemester(4, ['0.00', '12.0', '0.00'])))).toThrow(FormatError);
+    expect(() => overallOf(totals(withSemester(4, ['0.00', '', '0.00'])))).toThrow(FormatError);
+    expect(() => overallOf(totals(withSemester(8, ['A', '0', '0.00'])))).toThrow(FormatError);
   });
 
   it('fails, rather than wrapping round, when the credit sum leaves 64 bits', () => {
     const max = (2n ** 63n - 1n).toString();
-    expect(() => overallFrom(texts(withSemester(1, ['0.00', max, '1.0'])))).not.toThrow();
+    expect(() => overallOf(totals(withSemester(1, ['0.00', max, '1.0'])))).not.toThrow();
     const both = withSemester(1, ['0.00', max, '1.0']).map((s, i) =>
       i === 1 ? (['0.00', '1', '0.0'] as Semesters[number]) : s,
     );
-    expect(() => overallFrom(texts(both))).toThrow(CreditOverflowError);
+    expect(() => overallOf(totals(both))).toThrow(CreditOverflowError);
     // Going back into range later does not rescue a sum that has left it.
     const back = both.map((s, i) => (i === 2 ? (['0.00', '-5', '0.0'] as Semesters[number]) : s));
-    expect(() => overallFrom(texts(back))).toThrow(CreditOverflowError);
+    expect(() => overallOf(totals(back))).toThrow(CreditOverflowError);
   });
 
   it('adds the point totals from the left', () => {
@@ -104,6 +100,6 @@ describe('overallFrom', () => {
     const semesters = firstRun.map((s, i) =>
       i < 3 ? ([s[0], i === 0 ? '1' : '0', ['1e16', '1', '1'][i]] as Semesters[number]) : s,
     );
-    expect(overallFrom(texts(semesters)).gpaText).toBe('10000000000000000.00');
+    expect(overallOf(totals(semesters)).gpaText).toBe('10000000000000000.00');
   });
 });

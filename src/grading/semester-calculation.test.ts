@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gpaForm, integerForm, pointTotalForm } from '../store/forms';
-import { FormatError } from '../store/readers';
+import { gpaForm, integerForm, pointTotalForm } from './forms';
+import { FormatError } from './readers';
 import { calculateSemester, type RowInput } from './semester-calculation';
 
 /** Ten rows: the given grade/credit pairs first, the rest without a grade. */

@@ -1,4 +1,4 @@
-import { FormatError, readWholeNumber } from '../store/readers';
+import { FormatError, readWholeNumber } from './readers';
 import { gradePoints, noGrade } from './grade-scale';
 
 export interface RowInput {

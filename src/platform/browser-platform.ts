@@ -1,12 +1,14 @@
 import { afterNextFrame } from './after-frame';
 import { lazyAdService } from './ads/lazy-ad-service';
 import { BrowserBackupFiles } from './backup/browser-backup-files';
-import { createBrowserStore } from '../store/browser-durable';
+import { browserDurable } from '../store/browser-durable';
+import { noLock, webLock } from '../store/window-lock';
 import { BrowserBackAction } from './browser-back-action';
 import type { Platform } from './platform';
 
 /** The app in a browser or an installed web app. */
 export function createBrowserPlatform(): Platform {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   return {
     native: false,
     back: new BrowserBackAction(),
@@ -18,7 +20,8 @@ export function createBrowserPlatform(): Platform {
         .then(({ StandInAdService }) => new StandInAdService()),
     ),
     files: new BrowserBackupFiles(),
-    createStorageBackend: createBrowserStore,
+    createDurable: browserDurable,
+    windowLock: locks ? webLock(locks) : noLock,
     exitApp: () => window.close(),
   };
 }

@@ -7,7 +7,8 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AdMobAdService } from './ads/admob-ad-service';
 import { NativeBackupFiles } from './backup/native-backup-files';
-import { createSecureItemStore } from '../store/secure-storage-backend';
+import { SecureItemDurable } from '../store/secure-item-durable';
+import { noLock } from '../store/window-lock';
 import { hideLaunchScreenWhenDrawn } from './launch-screen';
 import { NativeBackAction } from './native-back-action';
 import type { Platform } from './platform';
@@ -21,7 +22,9 @@ export function createNativePlatform(): Platform {
     back: new NativeBackAction(App, Capacitor.getPlatform()),
     ads: new AdMobAdService(AdMob),
     files: new NativeBackupFiles(Filesystem, Share),
-    createStorageBackend: () => createSecureItemStore(SecureStorage),
+    createDurable: () => new SecureItemDurable(SecureStorage),
+    // One instance of the app runs on a phone.
+    windowLock: noLock,
     exitApp: () => {
       App.exitApp().catch((error: unknown) => console.error('Exit failed', error));
     },

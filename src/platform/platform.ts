@@ -1,6 +1,7 @@
 import type { AdService } from './ads/ad-service';
 import type { BackupFiles } from './backup/backup-files';
-import type { StoreBackend } from '../store/backend';
+import type { DurableLayer } from '../store/durable';
+import type { WindowLock } from '../store/window-lock';
 import type { BackAction } from './back-action';
 
 /** Everything that differs between a browser and the native shell, chosen once at start. */
@@ -10,8 +11,10 @@ export interface Platform {
   readonly ads: AdService;
   /** Where a backup file goes and where one is picked from. */
   readonly files: BackupFiles;
-  /** The backend the result store keeps its texts in. */
-  createStorageBackend(): StoreBackend;
+  /** The lasting storage the result store keeps its state in. */
+  createDurable(): DurableLayer;
+  /** What keeps the app's windows from loading and saving at once. */
+  readonly windowLock: WindowLock;
   /** Ends the process (native) or closes the page where the browser allows it. */
   exitApp(): void;
 }

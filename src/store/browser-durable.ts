@@ -1,12 +1,17 @@
-import { emptyState, type CommittedState } from './committed-state';
+import {
+  applyChange,
+  emptyState,
+  type Change,
+  type CommittedState,
+  type Entries,
+} from './committed-state';
 import { CommitNotices } from './commit-notices';
+import type { CommitNotice, DurableLayer, KeptState } from './durable';
+import { errorName } from './errors';
 import { originPrivateFiles } from './file-area';
-import { errorName } from './error-name';
-import { MirroredStore, type DurableLayer, type KeptState } from './mirrored-store';
 import { SavedMarker } from './saved-marker';
 import { StateCopies, type CopiesContent } from './state-copies';
-import { StateDatabase } from './state-database';
-import { withinTime } from './within-time';
+import { StateDatabase, type RecordCounter } from './state-database';
 
 export interface BrowserStorageParts {
   readonly database: StateDatabase;
@@ -14,69 +19,115 @@ export interface BrowserStorageParts {
   readonly copies?: StateCopies;
   readonly marker: SavedMarker;
   readonly notices?: CommitNotices;
-  /** Serialises loads and saves across tabs; absent where the browser has no Web Locks. */
-  readonly locks?: Pick<LockManager, 'request'>;
 }
 
-const lockName = 'quillmark-store';
 /** A copy that takes longer than this is not waited for: the database's save goes on. */
 const copyWriteMillis = 3000;
 const noCopies: CopiesContent = { state: undefined, unreadable: false };
+/** A writer that does not take the lock (an old build) is met again at most this often. */
+const conflictRetries = 3;
+
+/** What is kept, as a commit builds on it. */
+type Newest =
+  { readonly kind: 'state'; readonly state: CommittedState } | { readonly kind: 'unreadable' };
 
 /**
  * The browser's lasting storage: the committed state in IndexedDB and a second whole copy in
  * the Origin Private File System, with a marker in localStorage that data was saved. A load takes
  * the newer of the two that opens and puts it back where the other is behind or lost; a save
- * writes the copy and the database together and counts as done when both hold it. Loads and
- * saves of all tabs take turns under one Web Lock.
+ * writes the copy and the database together and counts as done when both hold it. The store
+ * calls it under the window lock, so no other window reads or writes in between.
  */
 export class BrowserDurable implements DurableLayer {
   /** The state last loaded or committed here. */
   private current: CommittedState | undefined;
+  /** The database record's counter as of `current`: a save expects to find it unchanged. */
+  private record: RecordCounter = null;
+  /** The highest save counter seen: every save is numbered past it, so counters never repeat. */
+  private highest = 0;
 
   constructor(private readonly parts: BrowserStorageParts) {}
 
-  load(): Promise<KeptState> {
-    return this.locked(() => this.loadNow(3));
-  }
-
-  commit(next: CommittedState): Promise<'committed' | 'conflict'> {
-    return this.locked(async () => {
-      const { database, copies, marker, notices } = this.parts;
-      // Another tab saved since this one last read: load again rather than write over it.
-      if (!(await database.isCurrent())) return 'conflict';
-      // The copy is written beside the database's transaction, so a crash that costs the
-      // browser its database after this save still finds the save in the copy.
-      const copying = copies
-        ? withinTime(copies.write(next), copyWriteMillis, 'The copy took too long').catch(
-            reportCopyFailure,
-          )
-        : undefined;
-      let outcome: 'committed' | 'conflict';
-      try {
-        outcome = await database.write(next);
-      } catch (error) {
-        await copying;
-        await copies?.revert(this.current ?? emptyState).catch(reportCopyFailure);
-        throw error;
-      }
-      await copying;
-      if (outcome === 'conflict') {
-        await copies?.revert(this.current ?? emptyState).catch(reportCopyFailure);
-        return outcome;
-      }
-      this.current = next;
-      marker.write(next.counter);
-      notices?.post(next.counter);
-      return outcome;
-    });
-  }
-
-  watch(listener: (counter: number) => void): void {
+  watch(listener: (notice: CommitNotice) => void): void {
     this.parts.notices?.listen(listener);
   }
 
-  private async loadNow(attempts: number): Promise<KeptState> {
+  async load(): Promise<KeptState> {
+    for (let attempt = 1; ; attempt++) {
+      const kept = await this.loadOnce();
+      if (kept !== 'conflict') return kept;
+      // Another writer, one without the lock, wrote meanwhile: read again.
+      if (attempt === conflictRetries) {
+        throw new DOMException('The saved data kept changing while it was read', 'AbortError');
+      }
+    }
+  }
+
+  async commit(change: Change, freshStart: Entries): Promise<CommittedState | undefined> {
+    for (let attempt = 1; ; attempt++) {
+      const newest = await this.newest();
+      const base = newest.kind === 'state' ? newest.state : undefined;
+      const counter = Math.max(base?.counter ?? 0, this.highest, this.parts.marker.read()) + 1;
+      const next = applyChange(base, change, counter, freshStart);
+      if (!next) return undefined;
+      if ((await this.write(next)) === 'committed') return next;
+      if (attempt === conflictRetries) {
+        throw new DOMException('The save kept meeting other saves', 'AbortError');
+      }
+    }
+  }
+
+  /**
+   * The newest state kept. What this window last read or wrote, when the database's record is
+   * still that one (one quick read); otherwise a whole load, which also finds a database thrown
+   * away and its copy, or the site's data cleared.
+   */
+  private async newest(): Promise<Newest> {
+    const record = await this.parts.database.counter();
+    if (this.current && record === this.record) return { kind: 'state', state: this.current };
+    const kept = await this.load();
+    if (kept.kind === 'unavailable') throw kept.error;
+    return kept;
+  }
+
+  /** Writes the copy and the database together; the save is kept when both hold it. */
+  private async write(next: CommittedState): Promise<'committed' | 'conflict'> {
+    const { database, copies, marker, notices } = this.parts;
+    // The copy goes beside the database's transaction, so a crash that costs the browser its
+    // database after this save still finds the save in the copy.
+    const copying = copies
+      ? withinTime(copies.write(next), copyWriteMillis).catch(reportCopyFailure)
+      : undefined;
+    let outcome: 'committed' | 'conflict';
+    try {
+      outcome = await database.write(next, this.record);
+    } catch (error) {
+      await this.revertCopy(copying);
+      throw error;
+    }
+    if (outcome === 'conflict') {
+      await this.revertCopy(copying);
+      // Read again on the next attempt.
+      this.current = undefined;
+      return outcome;
+    }
+    await copying;
+    this.current = next;
+    this.record = next.counter;
+    this.highest = next.counter;
+    marker.write(next.counter);
+    notices?.post({ counter: next.counter, epoch: next.epoch });
+    return outcome;
+  }
+
+  /** A copy of a save that was not kept would bring it back after a restart: put it back. */
+  private async revertCopy(copying: Promise<unknown> | undefined): Promise<void> {
+    if (!copying) return;
+    await copying;
+    await this.parts.copies?.revert(this.current ?? emptyState).catch(reportCopyFailure);
+  }
+
+  private async loadOnce(): Promise<KeptState | 'conflict'> {
     const { database, copies, marker } = this.parts;
     const copied = copies ? copies.read().catch(reportCopyFailure) : Promise.resolve(noCopies);
     let kept;
@@ -93,31 +144,24 @@ export class BrowserDurable implements DurableLayer {
       (best, state) => (state && (!best || state.counter > best.counter) ? state : best),
       undefined,
     );
-    const highest = Math.max(
-      marked,
-      newest?.counter ?? 0,
-      kept.kind === 'unreadable' ? kept.counter : 0,
-    );
+    this.highest = Math.max(this.highest, marked, newest?.counter ?? 0, kept.record ?? 0);
+    this.record = kept.record;
+    this.current = newest;
     if (!newest) {
-      this.current = undefined;
       const somethingSaved = marked > 0 || kept.kind === 'unreadable' || copy.unreadable;
-      return somethingSaved
-        ? { kind: 'unreadable', counter: highest }
-        : { kind: 'state', state: emptyState, older: false, highest };
+      if (somethingSaved) return { kind: 'unreadable' };
+      this.current = emptyState;
+      return { kind: 'state', state: emptyState, older: false };
     }
-    const repairDatabase =
-      inDatabase !== newest || (kept.kind === 'state' && kept.fromEarlierLayout);
-    if (repairDatabase && (await this.repair(newest)) === 'conflict') {
-      // Another tab wrote meanwhile (one without the lock): read again.
-      if (attempts > 1) return this.loadNow(attempts - 1);
-      throw new DOMException('The saved data kept changing while it was read', 'AbortError');
+    if (inDatabase !== newest) {
+      const repaired = await this.repair(newest);
+      if (repaired === 'conflict') return 'conflict';
     }
     if (copies && copy.state?.counter !== newest.counter) {
       await copies.write(newest).catch(reportCopyFailure);
     }
     marker.write(newest.counter);
-    this.current = newest;
-    return { kind: 'state', state: newest, older: marked > newest.counter, highest };
+    return { kind: 'state', state: newest, older: marked > newest.counter };
   }
 
   /**
@@ -126,16 +170,13 @@ export class BrowserDurable implements DurableLayer {
    */
   private async repair(newest: CommittedState): Promise<'committed' | 'conflict' | 'failed'> {
     try {
-      return await this.parts.database.write(newest);
+      const outcome = await this.parts.database.write(newest, this.record);
+      if (outcome === 'committed') this.record = newest.counter;
+      return outcome;
     } catch (error) {
       console.error(`The database could not be repaired from the copy: ${errorName(error)}`);
       return 'failed';
     }
-  }
-
-  private locked<T>(work: () => Promise<T>): Promise<T> {
-    const locks = this.parts.locks;
-    return locks ? (locks.request(lockName, work) as Promise<T>) : work();
   }
 }
 
@@ -144,20 +185,25 @@ function reportCopyFailure(error: unknown): undefined {
   return undefined;
 }
 
-/** The store of a browser or an installed web app. */
-export function createBrowserStore(): MirroredStore {
+/** `work`, or a TimeoutError once `millis` have passed without it settling. */
+function withinTime<T>(work: Promise<T>, millis: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DOMException('Too slow', 'TimeoutError')), millis);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** The lasting storage of a browser or an installed web app. */
+export function browserDurable(): BrowserDurable {
   const copyArea = originPrivateFiles();
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   askForPersistence();
-  return new MirroredStore(
-    new BrowserDurable({
-      database: new StateDatabase(),
-      copies: copyArea ? new StateCopies(copyArea) : undefined,
-      marker: new SavedMarker(),
-      notices: new CommitNotices(),
-      locks: locks ?? undefined,
-    }),
-  );
+  return new BrowserDurable({
+    database: new StateDatabase(),
+    copies: copyArea ? new StateCopies(copyArea) : undefined,
+    marker: new SavedMarker(),
+    notices: new CommitNotices(),
+  });
 }
 
 function askForPersistence(): void {

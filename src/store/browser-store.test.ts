@@ -1,29 +1,33 @@
-import { IDBDatabase, IDBFactory, IDBObjectStore, forceCloseDatabase } from 'fake-indexeddb';
+import {
+  IDBDatabase,
+  IDBFactory,
+  IDBObjectStore,
+  IDBOpenDBRequest,
+  forceCloseDatabase,
+} from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  earlierLayoutDatabase,
   MemoryFiles,
   newDevice,
   openStore,
   promised,
+  tabDurable,
   type Device,
 } from '../testing/browser-store-fixture';
 import { BrowserDurable } from './browser-durable';
 import type { Entries } from './committed-state';
-import { MirroredStore } from './mirrored-store';
+import { ResultStore } from './result-store';
 import { SavedMarker, savedMarkerItem } from './saved-marker';
 import { copyFiles, copyKeyFile, StateCopies } from './state-copies';
 import {
   cryptoKeyName,
   databaseName,
-  earlierRecordsStore,
   keysStore,
   StateDatabase,
   stateRecordKey,
   stateStore,
   type StateRecord,
 } from './state-database';
-import { utf16 } from './earlier-layout';
 
 /** A raw look at one object store, as a tool or another program would take it. */
 async function raw<T>(
@@ -62,13 +66,37 @@ const sheet2Again: Entries = [
   ['sem2crd', '20'],
   ['sem2code1', 'PH204'],
 ];
+const sheet2Keys = sheet2.map(([key]) => key);
 
-async function readKeys(store: MirroredStore, keys: readonly string[]) {
-  const out: Record<string, string | null> = {};
-  for (const key of keys) out[key] = await store.get(key);
-  return out;
+/** A tab whose first load has ended. */
+async function opened(on: Device = device): Promise<ResultStore> {
+  const store = openStore(on);
+  await store.ready;
+  return store;
 }
-const sheet2Keys = ['sem2', 'sem2gpa', 'sem2crd', 'sem2code1'];
+
+/** The texts under `keys` in the store's snapshot, null where absent. */
+function textsOf(store: ResultStore, keys: readonly string[]) {
+  const snapshot = store.snapshot();
+  if (!snapshot) throw new Error('Nothing readable');
+  return Object.fromEntries(keys.map((key) => [key, snapshot.texts.get(key) ?? null]));
+}
+
+/** Every save counter the database was asked to take, and which were kept. */
+function watchWrites() {
+  const kept: number[] = [];
+  const write = StateDatabase.prototype.write;
+  vi.spyOn(StateDatabase.prototype, 'write').mockImplementation(async function (
+    this: StateDatabase,
+    state,
+    expected,
+  ) {
+    const outcome = await write.call(this, state, expected);
+    if (outcome === 'committed') kept.push(state.counter);
+    return outcome;
+  });
+  return kept;
+}
 
 let device: Device;
 let errors: ReturnType<typeof vi.spyOn>;
@@ -83,41 +111,41 @@ describe('browser store: what is kept', () => {
   it('keeps every text exactly across a restart, sealed in both copies', async () => {
     const odd = 'ünï \u{1F393} \ud800 end'; // a lone surrogate must come back as it was
     const long = 'x'.repeat(1_000_000);
-    const store = openStore(device);
-    await store.putAll([
+    const store = await opened();
+    await store.commit([
       ['sem1code1', odd],
       ['sem1code2', ''],
       ['sem1code3', long],
       ['sem1code4', 'SECRET-CS101'],
     ]);
-    const restarted = openStore(device);
-    expect(await restarted.get('sem1code1')).toBe(odd);
-    expect(await restarted.get('sem1code2')).toBe('');
-    expect(await restarted.get('sem1code3')).toBe(long);
-    expect(await restarted.get('sem1code5')).toBeNull();
+    const restarted = await opened();
+    expect(textsOf(restarted, ['sem1code1', 'sem1code2', 'sem1code3', 'sem1code5'])).toEqual({
+      sem1code1: odd,
+      sem1code2: '',
+      sem1code3: long,
+      sem1code5: null,
+    });
     expect(restarted.health).toBe('ready');
 
     // At rest nothing is in the clear: not in the database, not in the copies.
     const record = await rawState(device.factory);
-    const secrets = [new TextEncoder().encode('SECRET-CS101'), utf16('SECRET-CS101')];
+    const secret = new TextEncoder().encode('SECRET-CS101');
     const blobs = [
       new Uint8Array(record!.data),
       ...copyFiles.flatMap((name) => device.files.files.get(name) ?? []),
     ];
-    for (const blob of blobs) {
-      for (const secret of secrets) expect(Buffer.from(blob).indexOf(secret)).toBe(-1);
-    }
+    for (const blob of blobs) expect(Buffer.from(blob).indexOf(secret)).toBe(-1);
     const key: unknown = await raw(device.factory, keysStore, (s) => s.get(cryptoKeyName));
     expect(key).toBeInstanceOf(CryptoKey);
     expect((key as CryptoKey).extractable).toBe(false);
   });
 
   it('seals every save with a fresh IV, alternating between the two copy files', async () => {
-    const store = openStore(device);
-    await store.putAll(sheet2);
+    const store = await opened();
+    await store.commit(sheet2);
     const first = await rawState(device.factory);
     const firstCopies = copyFiles.map((name) => device.files.files.get(name));
-    await store.putAll(sheet2);
+    await store.commit(sheet2);
     const second = await rawState(device.factory);
     expect(second!.counter).toBe(first!.counter + 1);
     expect(Buffer.from(second!.iv).equals(Buffer.from(first!.iv))).toBe(false);
@@ -128,52 +156,51 @@ describe('browser store: what is kept', () => {
     expect(secondCopies).toContain(firstCopies.find(Boolean));
   });
 
-  it('answers from memory, and a batch that fails leaves the mirror as the disk is', async () => {
-    const store = openStore(device);
-    await store.putAll(sheet2);
+  it('a save the disk refuses is not kept, here or after a restart, and says why', async () => {
+    const store = await opened();
+    await store.commit(sheet2);
+    const failures: string[] = [];
+    store.onSaveFailed(({ reason }) => failures.push(reason));
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    await expect(store.putAll(sheet2Again)).rejects.toThrow();
-    expect(await readKeys(store, sheet2Keys)).toEqual(Object.fromEntries(sheet2));
-    vi.restoreAllMocks();
-    // After a restart too: the copy written beside the failed transaction was put back.
-    expect(await readKeys(openStore(device), sheet2Keys)).toEqual(Object.fromEntries(sheet2));
+    await expect(store.commit(sheet2Again)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(failures).toEqual(['QuotaExceededError']);
+    expect(textsOf(store, sheet2Keys)).toEqual(Object.fromEntries(sheet2));
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    // The copy written beside the failed transaction was put back.
+    expect(textsOf(await opened(), sheet2Keys)).toEqual(Object.fromEntries(sheet2));
   });
 
   it('a first save that fails leaves a new device as new', async () => {
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    await expect(openStore(device).putAll(sheet2)).rejects.toThrow();
-    vi.restoreAllMocks();
-    const restarted = openStore(device);
-    expect(await restarted.get('sem2')).toBeNull();
+    await expect((await opened()).commit(sheet2)).rejects.toThrow();
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    const restarted = await opened();
+    expect(restarted.snapshot()?.texts.size).toBe(0);
     expect(restarted.health).toBe('ready');
   });
 
   it('commits every save in a strict transaction', async () => {
+    const store = await opened();
     const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
-    await openStore(device).putAll(sheet2);
+    await store.commit(sheet2);
     const writes = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
-    // The sealing key kept on first use, then the save itself, which must name the state's store.
-    expect(writes).toEqual([
-      ['keys', 'readwrite', { durability: 'strict' }],
-      [expect.arrayContaining([stateStore]), 'readwrite', { durability: 'strict' }],
-    ]);
+    expect(writes).toEqual([[stateStore, 'readwrite', { durability: 'strict' }]]);
   });
 });
 
 describe('browser store: the connection', () => {
   it('steps aside for another tab’s upgrade, and the next save opens it again', async () => {
-    const store = openStore(device);
-    await store.putAll([['once', '1']]);
+    const store = await opened();
+    await store.commit([['once', '1']]);
     const upgraded = await promised(device.factory.open(databaseName, 99));
     upgraded.close();
-    await store.putAll([['sem1', '1']]);
-    expect(
-      await readKeys(openStore({ ...device, files: new MemoryFiles() }), ['once', 'sem1']),
-    ).toEqual({
+    await store.commit([['sem1', '1']]);
+    const onlyDatabase = { ...device, files: new MemoryFiles() };
+    expect(textsOf(await opened(onlyDatabase), ['once', 'sem1'])).toEqual({
       once: '1',
       sem1: '1',
     });
@@ -183,30 +210,23 @@ describe('browser store: the connection', () => {
     ['closed from outside, with a close event', 'forced'],
     ['closed without telling us', 'quiet'],
   ])('opens again a database %s', async (_name, how) => {
-    const store = openStore(device);
-    await store.putAll([['once', '1']]);
+    const store = await opened();
+    await store.commit([['once', '1']]);
     const spy = vi.spyOn(IDBDatabase.prototype, 'transaction');
-    await store.putAll([['sem2', '1']]);
+    await store.commit([['sem2', '1']]);
     const db = spy.mock.contexts[0] as IDBDatabase;
-    vi.restoreAllMocks();
+    spy.mockRestore();
     // fake-indexeddb declares the parameter as the class rather than an instance.
     if (how === 'forced')
       forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
     else db.close();
-    await store.putAll([['sem1', '1']]);
-    expect(
-      await readKeys(openStore({ ...device, files: new MemoryFiles() }), ['once', 'sem1', 'sem2']),
-    ).toEqual({
+    await store.commit([['sem1', '1']]);
+    const onlyDatabase = { ...device, files: new MemoryFiles() };
+    expect(textsOf(await opened(onlyDatabase), ['once', 'sem1', 'sem2'])).toEqual({
       once: '1',
       sem1: '1',
       sem2: '1',
     });
-  });
-
-  it('gives two tabs opening at once one shared key, and both saves', async () => {
-    const [a, b] = [openStore(device), openStore(device)];
-    await Promise.all([a.putAll([['a', '1']]), b.putAll([['b', '2']])]);
-    expect(await readKeys(openStore(device), ['a', 'b'])).toEqual({ a: '1', b: '2' });
   });
 });
 
@@ -219,42 +239,42 @@ describe('browser store: a copy lost or damaged behind the app’s back', () => 
   };
 
   it.each(Object.keys(losses))('%s: the other copy opens and repairs it', async (loss) => {
-    await openStore(device).putAll(sheet2);
+    await (await opened()).commit(sheet2);
     losses[loss](device);
-    const restarted = openStore(device);
-    expect(await readKeys(restarted, sheet2Keys)).toEqual(Object.fromEntries(sheet2));
+    const restarted = await opened();
+    expect(textsOf(restarted, sheet2Keys)).toEqual(Object.fromEntries(sheet2));
     expect(restarted.health).toBe('ready');
     // Repaired: each copy alone now holds the state again.
     const onlyDatabase = { ...device, files: new MemoryFiles() };
-    expect(await readKeys(openStore(onlyDatabase), sheet2Keys)).toEqual(Object.fromEntries(sheet2));
+    expect(textsOf(await opened(onlyDatabase), sheet2Keys)).toEqual(Object.fromEntries(sheet2));
     const onlyCopies = { ...device, factory: new IDBFactory() };
-    expect(await readKeys(openStore(onlyCopies), sheet2Keys)).toEqual(Object.fromEntries(sheet2));
+    expect(textsOf(await opened(onlyCopies), sheet2Keys)).toEqual(Object.fromEntries(sheet2));
   });
 
   it('both copies gone, the marker kept: saved data could not be read, nothing is written', async () => {
-    await openStore(device).putAll(sheet2);
+    await (await opened()).commit(sheet2);
     device.factory = new IDBFactory();
     device.files.files.clear();
-    const store = openStore(device);
-    await expect(store.get('once')).rejects.toThrow();
+    const store = await opened();
+    expect(store.snapshot()).toBeUndefined();
     expect(store.health).toBe('unreadable');
-    await expect(store.putAll([['once', '1']])).rejects.toThrow();
-    await expect(store.readAll()).rejects.toThrow();
+    await expect(store.commit([['once', '1']])).rejects.toMatchObject({
+      name: 'UnreadableStoreError',
+    });
     expect(await rawState(device.factory)).toBeUndefined();
     expect(device.files.files.size).toBe(0);
 
     // The student's choice (a restore) replaces it, past every counter seen before.
     await store.replaceAll(sheet2Again);
     expect(store.health).toBe('ready');
-    expect(await readKeys(openStore(device), sheet2Keys)).toEqual(Object.fromEntries(sheet2Again));
+    expect(textsOf(await opened(), sheet2Keys)).toEqual(Object.fromEntries(sheet2Again));
     expect((await rawState(device.factory))!.counter).toBeGreaterThan(1);
   });
 
   it('everything cleared, the marker too: a new device, which starts empty', async () => {
-    await openStore(device).putAll(sheet2);
-    const fresh = { ...newDevice() };
-    const store = openStore(fresh);
-    expect(await store.get('once')).toBeNull();
+    await (await opened()).commit(sheet2);
+    const store = await opened(newDevice());
+    expect(store.snapshot()?.texts.size).toBe(0);
     expect(store.health).toBe('ready');
   });
 });
@@ -262,16 +282,16 @@ describe('browser store: a copy lost or damaged behind the app’s back', () => 
 describe('browser store: an older or moved sealed state never opens as the latest', () => {
   /** Two saves, with a look at what each left, then a change made behind the app's back. */
   async function twoSaves() {
-    const store = openStore(device);
-    await store.putAll(sheet2);
+    const store = await opened();
+    await store.commit(sheet2);
     const oldRecord = await rawState(device.factory);
     const oldFiles = new Map(device.files.files);
-    await store.putAll(sheet2Again);
+    await store.commit(sheet2Again);
     return { oldRecord: oldRecord!, oldFiles };
   }
   const other = async () => {
     const elsewhere = newDevice();
-    await openStore(elsewhere).putAll(sheet2Again);
+    await (await opened(elsewhere)).commit(sheet2Again);
     return elsewhere;
   };
 
@@ -350,79 +370,149 @@ describe('browser store: an older or moved sealed state never opens as the lates
   it.each(Object.keys(changes))('%s', async (name) => {
     const [change, expected] = changes[name];
     await change(await twoSaves());
-    const store = openStore(device);
-    if (expected.shows === 'nothing') {
-      await expect(store.get('sem2')).rejects.toThrow();
-    } else {
-      expect(await readKeys(store, sheet2Keys)).toEqual(Object.fromEntries(expected.shows));
-    }
+    const store = await opened();
+    if (expected.shows === 'nothing') expect(store.snapshot()).toBeUndefined();
+    else expect(textsOf(store, sheet2Keys)).toEqual(Object.fromEntries(expected.shows));
     expect(store.health).toBe(expected.health);
   });
 });
 
 describe('browser store: two tabs', () => {
-  it('a save from a tab with an older view is kept as the latest, and keeps the other’s', async () => {
-    const a = openStore(device);
-    const b = openStore(device);
-    await a.get('once');
-    await b.get('once');
-    await a.putAll(sheet2);
-    // B has not heard of A's save yet: its save builds on what A left.
-    await b.putAll([['sem3gpa', '4.00']]);
+  it('a save from a tab with an older view builds on the other’s, and both are kept', async () => {
+    const [a, b] = [await opened(), await opened()];
+    await a.commit(sheet2);
+    // B has not heard of A's save yet: its save is made under the lock on what A left.
+    await b.commit([['sem3gpa', '4.00']]);
     await settle();
-    const restarted = openStore(device);
-    expect(await readKeys(restarted, [...sheet2Keys, 'sem3gpa'])).toEqual({
-      ...Object.fromEntries(sheet2),
-      sem3gpa: '4.00',
-    });
-    expect(await a.get('sem3gpa')).toBe('4.00');
+    const both = { ...Object.fromEntries(sheet2), sem3gpa: '4.00' };
+    expect(textsOf(await opened(), [...sheet2Keys, 'sem3gpa'])).toEqual(both);
+    expect(textsOf(a, [...sheet2Keys, 'sem3gpa'])).toEqual(both);
   });
 
-  it('a load straddling another tab’s save shows one state; the next load shows the new', async () => {
-    const a = openStore(device);
-    const b = openStore(device);
-    await a.putAll(sheet2);
+  it('a snapshot taken before another tab’s save stays that save; the next one is the new', async () => {
+    const [a, b] = [await opened(), await opened()];
+    await a.commit(sheet2);
     await settle();
-    const session = {};
-    const first = await b.get('sem2gpa', session);
-    await a.putAll(sheet2Again);
+    const loaded = b.snapshot()!;
+    await a.commit(sheet2Again);
     await settle();
-    const rest = await Promise.all(['sem2crd', 'sem2code1'].map((key) => b.get(key, session)));
-    expect([first, ...rest]).toEqual(['3.50', '12', 'MA101']);
-    const next = {};
-    expect(await Promise.all(sheet2Keys.map((key) => b.get(key, next)))).toEqual(
-      sheet2Again.map(([, text]) => text),
+    expect(sheet2Keys.map((key) => loaded.texts.get(key))).toEqual(sheet2.map(([, t]) => t));
+    expect(textsOf(b, sheet2Keys)).toEqual(Object.fromEntries(sheet2Again));
+  });
+
+  // Each order of the lock, each with the other tab's notice or reload in flight: both saves
+  // are kept, and no save counter is ever written twice.
+  it.each([
+    ['A asks for the lock first', ['a', 'b']],
+    ['B asks for the lock first', ['b', 'a']],
+  ] as const)('%s, while both reload: both saves kept, every counter once', async (_, order) => {
+    const tabs = { a: await opened(), b: await opened() };
+    await tabs.a.commit(sheet2);
+    const kept = watchWrites();
+    // A hung window holds the lock while both tabs ask for it, in the order given; B has A's
+    // notice in flight, so its reload is on its chain too.
+    const release = await device.locks.hold();
+    const saves = order.map((tab) =>
+      tabs[tab].commit([
+        [`sem${tab === 'a' ? 4 : 5}gpa`, '1.00'],
+        [`sem${tab === 'a' ? 4 : 5}crd`, '4'],
+      ]),
     );
+    release();
+    await Promise.all(saves);
+    await settle();
+    expect(new Set(kept).size).toBe(kept.length);
+    const all = ['sem2gpa', 'sem4gpa', 'sem5gpa'];
+    const expected = { sem2gpa: '3.50', sem4gpa: '1.00', sem5gpa: '1.00' };
+    expect(textsOf(await opened(), all)).toEqual(expected);
+    expect(textsOf(tabs.a, all)).toEqual(expected);
+    expect(textsOf(tabs.b, all)).toEqual(expected);
   });
 
-  it('a load that reads after its own tab’s save sees that save', async () => {
-    const a = openStore(device);
-    const session = {};
-    expect(await a.get('sem2gpa', session)).toBeNull();
-    await a.putAll(sheet2);
-    expect(await a.get('sem2gpa', session)).toBe('3.50');
+  it('another tab’s notice arriving between the check and the write changes nothing', async () => {
+    const [a, b] = [await opened(), await opened()];
+    const kept = watchWrites();
+    // A commits while B is inside its write: A has to wait for the lock, so B's write is whole
+    // and A builds on it.
+    const write = vi.mocked(StateDatabase.prototype.write).getMockImplementation()!;
+    let aSaving: Promise<boolean> | undefined;
+    vi.mocked(StateDatabase.prototype.write).mockImplementation(async function (
+      this: StateDatabase,
+      ...args
+    ) {
+      aSaving ??= a.commit([['sem6gpa', '2.00']]);
+      await settle();
+      return write.apply(this, args);
+    });
+    await b.commit([['sem7gpa', '3.00']]);
+    await aSaving;
+    await settle();
+    expect(new Set(kept).size).toBe(kept.length);
+    expect(textsOf(await opened(), ['sem6gpa', 'sem7gpa'])).toEqual({
+      sem6gpa: '2.00',
+      sem7gpa: '3.00',
+    });
+  });
+
+  it('two tabs saving flat out lose nothing and never repeat a counter', async () => {
+    const [a, b] = [await opened(), await opened()];
+    const kept = watchWrites();
+    const run = (store: ResultStore, n: number) =>
+      (async () => {
+        for (let i = 1; i <= 25; i++) await store.commit([[`sem${n}crd`, String(i)]]);
+      })();
+    await Promise.all([run(a, 1), run(b, 2)]);
+    await settle();
+    expect(kept).toHaveLength(50);
+    expect(new Set(kept).size).toBe(50);
+    expect(textsOf(await opened(), ['sem1crd', 'sem2crd'])).toEqual({
+      sem1crd: '25',
+      sem2crd: '25',
+    });
+  });
+
+  it('a restore reaches the other tab, and a save made from before it is refused whole', async () => {
+    const [a, b] = [await opened(), await opened()];
+    await b.commit(sheet2);
+    await settle();
+    const loaded = a.snapshot()!;
+    let replaced = 0;
+    a.onReplaced(() => (replaced += 1));
+    await b.replaceAll([['once', '1'], ...sheet2Again]);
+    await settle();
+    expect(replaced).toBe(1);
+    expect(textsOf(a, sheet2Keys)).toEqual(Object.fromEntries(sheet2Again));
+    await expect(a.commit(sheet2, { basedOn: loaded })).rejects.toMatchObject({
+      name: 'ReplacedElsewhereError',
+    });
+    // Made from what it loaded after the restore, the save is kept.
+    await a.commit([['sem3gpa', '1.00']], { basedOn: a.snapshot() });
+    expect(textsOf(await opened(), [...sheet2Keys, 'sem3gpa'])).toEqual({
+      ...Object.fromEntries(sheet2Again),
+      sem3gpa: '1.00',
+    });
   });
 });
 
-describe('browser store: the earlier layout', () => {
-  it('moves every record into the current layout once; a record that does not open stays a failed read', async () => {
-    await earlierLayoutDatabase(
-      device,
-      { once: '1', sem2gpa: '3.50', sem2code1: 'MA101', sem3gpa: '2.00' },
-      ['sem3gpa'],
-    );
-    const store = openStore(device);
-    expect(await store.get('once')).toBe('1');
-    expect(await store.get('sem2code1')).toBe('MA101');
-    await expect(store.get('sem3gpa')).rejects.toThrow();
-    expect(await raw(device.factory, earlierRecordsStore, (s) => s.count())).toBe(0);
-
-    const restarted = openStore(device);
-    expect(await restarted.get('sem2gpa')).toBe('3.50');
-    await expect(restarted.get('sem3gpa')).rejects.toThrow();
-    // Saving the key again makes it readable.
-    await restarted.putAll([['sem3gpa', '3.00']]);
-    expect(await openStore(device).get('sem3gpa')).toBe('3.00');
+describe('browser store: the site’s data cleared under a running app', () => {
+  it('the next save is whole, with the rest as a new device has it', async () => {
+    const store = await opened();
+    await store.commit([['once', '1'], ['sem3gpa', '3.00'], ['sem3crd', '9'], ...sheet2]);
+    // What "clear site data" does: the database deleted under the open connection, the files
+    // and the marker gone.
+    await promised(device.factory.deleteDatabase(databaseName));
+    device.files.files.clear();
+    device.local.items.clear();
+    await store.commit(sheet2Again);
+    const restarted = await opened();
+    expect(restarted.health).toBe('ready');
+    expect(textsOf(restarted, ['once', ...sheet2Keys, 'sem3gpa', 'sem3crd', 'sem3cl'])).toEqual({
+      once: '1',
+      ...Object.fromEntries(sheet2Again),
+      sem3gpa: '0.00',
+      sem3crd: '0',
+      sem3cl: '0.00',
+    });
   });
 });
 
@@ -434,50 +524,52 @@ describe('browser store: no lasting storage', () => {
       marker: new SavedMarker(device.local),
     });
 
-  const unavailable: Record<string, () => MirroredStore> = {
-    'no IndexedDB': () => new MirroredStore(durable(new StateDatabase({ factory: undefined }))),
+  const unavailable: Record<string, () => ResultStore> = {
+    'no IndexedDB': () => new ResultStore(durable(new StateDatabase({ factory: undefined }))),
     'an open that is refused': () => {
       const factory = new IDBFactory();
       vi.spyOn(factory, 'open').mockImplementation(() => {
         throw new DOMException('denied', 'SecurityError');
       });
-      return new MirroredStore(durable(new StateDatabase({ factory })));
-    },
-    'an open that never answers': () => {
-      const factory = new IDBFactory();
-      vi.spyOn(factory, 'open').mockImplementation(() => ({}) as IDBOpenDBRequest);
-      return new MirroredStore(durable(new StateDatabase({ factory })), {
-        firstLoadTimeoutMs: 20,
-      });
+      return new ResultStore(durable(new StateDatabase({ factory })));
     },
   };
 
   it.each(Object.keys(unavailable))('%s: runs on memory and says nothing is kept', async (name) => {
     const store = unavailable[name]();
-    expect(await store.get('once')).toBeNull();
+    await store.ready;
+    expect(store.snapshot()?.texts.size).toBe(0);
     expect(store.health).toBe('unavailable');
-    await expect(store.putAll([['once', '1']])).rejects.toMatchObject({ name: 'NotKeptError' });
-    expect(await store.get('once')).toBe('1');
+    await expect(store.commit([['once', '1']])).rejects.toMatchObject({ name: 'NotKeptError' });
+    expect(store.snapshot()?.texts.get('once')).toBe('1');
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Storage is not available/));
   });
 
   it('without WebCrypto: runs on memory', async () => {
     vi.stubGlobal('crypto', {});
     try {
-      const store = new MirroredStore(durable(new StateDatabase({ factory: new IDBFactory() })));
-      expect(await store.get('once')).toBeNull();
+      const store = new ResultStore(durable(new StateDatabase({ factory: new IDBFactory() })));
+      await store.ready;
       expect(store.health).toBe('unavailable');
     } finally {
       vi.unstubAllGlobals();
     }
   });
 
+  it('an open that never answers is slow, not missing: the store keeps opening', async () => {
+    const factory = new IDBFactory();
+    vi.spyOn(factory, 'open').mockImplementation(() => new IDBOpenDBRequest());
+    const store = new ResultStore(durable(new StateDatabase({ factory })));
+    await settle();
+    expect(store.isReady).toBe(false);
+    expect(store.health).toBe('opening');
+  });
+
   it('with the database unavailable but a copy that opens, runs on the copy', async () => {
-    await openStore(device).putAll(sheet2);
-    const store = new MirroredStore(
-      durable(new StateDatabase({ factory: undefined }), device.files),
-    );
-    expect(await store.get('sem2gpa')).toBe('3.50');
+    await (await opened()).commit(sheet2);
+    const store = new ResultStore(durable(new StateDatabase({ factory: undefined }), device.files));
+    await store.ready;
+    expect(textsOf(store, ['sem2gpa'])).toEqual({ sem2gpa: '3.50' });
     expect(store.health).toBe('unavailable');
   });
 
@@ -489,5 +581,16 @@ describe('browser store: no lasting storage', () => {
     device.local.setItem(savedMarkerItem, '0x10');
     expect(marker.read()).toBe(0);
     expect(new SavedMarker(undefined).read()).toBe(0);
+  });
+});
+
+// The durable layer alone, as a window calls it under the lock.
+describe('browser durable', () => {
+  it('numbers every save past the highest counter it has seen anywhere', async () => {
+    const durable = tabDurable(device);
+    device.local.setItem(savedMarkerItem, '41');
+    expect(await durable.load()).toEqual({ kind: 'unreadable' });
+    const kept = await durable.commit({ entries: [['once', '1']], replace: true }, []);
+    expect(kept?.counter).toBe(42);
   });
 });

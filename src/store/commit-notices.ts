@@ -1,3 +1,6 @@
+import { isCounter } from './committed-state';
+import type { CommitNotice } from './durable';
+
 /** The channel on which tabs and windows of the app tell each other of a committed save. */
 export const commitChannel = 'quillmark-commits';
 
@@ -12,21 +15,21 @@ function openChannel(): NoticeChannel | undefined {
 export class CommitNotices {
   constructor(private readonly channel: NoticeChannel | undefined = openChannel()) {}
 
-  post(counter: number): void {
+  post(notice: CommitNotice): void {
     try {
-      this.channel?.postMessage({ counter });
+      this.channel?.postMessage({ counter: notice.counter, epoch: notice.epoch });
     } catch {
-      // The others find the save at their next write (it checks what is kept first).
+      // The others find the save at their next one: it reads what is kept first.
     }
   }
 
-  listen(listener: (counter: number) => void): void {
+  listen(listener: (notice: CommitNotice) => void): void {
     this.channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
-      const counter: unknown =
-        typeof event.data === 'object' && event.data !== null
-          ? Reflect.get(event.data, 'counter')
-          : undefined;
-      if (typeof counter === 'number') listener(counter);
+      const data: unknown = event.data;
+      if (typeof data !== 'object' || data === null) return;
+      const counter: unknown = Reflect.get(data, 'counter');
+      const epoch: unknown = Reflect.get(data, 'epoch');
+      if (isCounter(counter) && isCounter(epoch)) listener({ counter, epoch });
     });
   }
 }

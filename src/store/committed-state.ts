@@ -1,61 +1,81 @@
+import { UnreadableStoreError } from './errors';
+
 /**
- * The store's whole content as of one committed save. Every batch makes a new state with the
- * next save counter; a state is never changed once made, so a load that holds one sees one save.
+ * The store's whole content as of one committed save: every key with its text, the save
+ * counter, and the epoch. A state is never changed once made, so whoever holds one sees one
+ * save, whole.
  */
 export interface CommittedState {
-  /** Counts committed batches on this device: 0 before the first, then 1, 2, … */
+  /** Counts committed saves on this device: 0 before the first, then 1, 2, … never repeated. */
   readonly counter: number;
-  readonly texts: ReadonlyMap<string, string>;
   /**
-   * Keys whose value was kept but could not be opened (a record of an earlier layout that did not
-   * decrypt). Reading one fails, as it did before; writing one makes it readable again.
+   * The counter of the save that last replaced everything (a restore, a fresh start); 0 if none
+   * has. A save made from what a screen loaded under an earlier epoch would undo the restore.
    */
-  readonly unreadable: ReadonlySet<string>;
+  readonly epoch: number;
+  readonly texts: ReadonlyMap<string, string>;
 }
 
 export type Entries = ReadonlyArray<readonly [key: string, text: string]>;
 
 export const emptyState: CommittedState = Object.freeze({
   counter: 0,
+  epoch: 0,
   texts: new Map<string, string>(),
-  unreadable: new Set<string>(),
 });
 
-/** The state after `entries` land on `base`, in order, as the next save. */
-export function withEntries(base: CommittedState, entries: Entries): CommittedState {
-  const texts = new Map(base.texts);
-  const unreadable = new Set(base.unreadable);
-  for (const [key, text] of entries) {
-    texts.set(key, text);
-    unreadable.delete(key);
-  }
-  return { counter: base.counter + 1, texts, unreadable };
+/** What a commit asks for; applied under the lock to the newest state kept. */
+export interface Change {
+  readonly entries: Entries;
+  /** Replaces everything with `entries` (a restore, a fresh start) instead of adding to it. */
+  readonly replace?: boolean;
+  /**
+   * Saves only if this holds of the newest state kept (undefined: what is kept cannot be read);
+   * otherwise nothing is written, and nothing is wrong.
+   */
+  readonly onlyIf?: (newest: CommittedState | undefined) => boolean;
+  /** The epoch of the state the entries were made from: refused under any other. */
+  readonly basedOnEpoch?: number;
 }
 
-/** A state holding exactly `entries`, as the next save after `counter`. */
-export function replacedBy(counter: number, entries: Entries): CommittedState {
-  return withEntries({ ...emptyState, counter }, entries);
-}
-
-/** What reading `key` gives in `state`: its text, null when absent; throws when unreadable. */
-export function textIn(state: CommittedState, key: string): string | null {
-  if (state.unreadable.has(key)) throw new UnreadableValueError();
-  return state.texts.get(key) ?? null;
-}
-
-/** A value that is kept but does not open: a failed read. */
-export class UnreadableValueError extends Error {
+/** A save made from semesters that another window has since replaced from a backup. */
+export class ReplacedElsewhereError extends Error {
   constructor() {
-    super('The stored value could not be opened');
-    this.name = 'DataError';
+    super('The semesters were replaced in another window');
+    this.name = 'ReplacedElsewhereError';
   }
+}
+
+/**
+ * The state after `change` lands on `base` as save number `counter`, or undefined when its
+ * condition says not to save. `base` is undefined when what is kept cannot be read: only a
+ * replacement may go over that. An empty base (nothing kept at all) starts from `freshStart`,
+ * so that a save onto storage cleared under a running app is whole, with the rest as a new
+ * device has it.
+ */
+export function applyChange(
+  base: CommittedState | undefined,
+  change: Change,
+  counter: number,
+  freshStart: Entries = [],
+): CommittedState | undefined {
+  if (change.onlyIf && !change.onlyIf(base)) return undefined;
+  if (change.replace) return { counter, epoch: counter, texts: new Map(change.entries) };
+  if (!base) throw new UnreadableStoreError();
+  const nothingKept = base.texts.size === 0;
+  if (!nothingKept && change.basedOnEpoch !== undefined && change.basedOnEpoch !== base.epoch) {
+    throw new ReplacedElsewhereError();
+  }
+  const texts = new Map(nothingKept ? freshStart : base.texts);
+  for (const [key, text] of change.entries) texts.set(key, text);
+  return { counter, epoch: base.epoch, texts };
 }
 
 interface EncodedState {
   readonly v: 1;
   readonly counter: number;
+  readonly epoch: number;
   readonly texts: ReadonlyArray<readonly [string, string]>;
-  readonly unreadable: readonly string[];
 }
 
 /**
@@ -66,8 +86,8 @@ export function encodeState(state: CommittedState): string {
   const encoded: EncodedState = {
     v: 1,
     counter: state.counter,
+    epoch: state.epoch,
     texts: [...state.texts],
-    unreadable: [...state.unreadable],
   };
   return JSON.stringify(encoded);
 }
@@ -84,10 +104,9 @@ export function decodeState(json: string): CommittedState {
     return fail();
   }
   if (typeof value !== 'object' || value === null) return fail();
-  const { v, counter, texts, unreadable } = value as Partial<Record<keyof EncodedState, unknown>>;
-  if (v !== 1 || !isCounter(counter) || !Array.isArray(texts) || !Array.isArray(unreadable)) {
-    return fail();
-  }
+  const { v, counter, epoch = 0, texts } = value as Partial<Record<keyof EncodedState, unknown>>;
+  if (v !== 1 || !isCounter(counter) || !isCounter(epoch) || epoch > counter) return fail();
+  if (!Array.isArray(texts)) return fail();
   const map = new Map<string, string>();
   for (const pair of texts as unknown[]) {
     if (!Array.isArray(pair) || pair.length !== 2) return fail();
@@ -95,8 +114,7 @@ export function decodeState(json: string): CommittedState {
     if (typeof key !== 'string' || typeof text !== 'string') return fail();
     map.set(key, text);
   }
-  if (!unreadable.every((key) => typeof key === 'string')) return fail();
-  return { counter, texts: map, unreadable: new Set(unreadable) };
+  return { counter, epoch, texts: map };
 }
 
 export function isCounter(value: unknown): value is number {

@@ -1,184 +1,237 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { semesterKeys } from './keys';
-import { MemoryBackend } from '../testing/memory-backend';
-import { services } from '../services';
-import { endTestWorld, startTestWorld, storeHandle, type TestWorld } from '../testing/test-world';
-import { RequestQueue } from './result-store';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLocks } from '../testing/browser-store-fixture';
+import { MemoryDurable } from '../testing/memory-durable';
+import type { Entries } from './committed-state';
+import { ResultStore, type ResultStoreOptions } from './result-store';
+import { webLock } from './window-lock';
 
-/** Lets every queued request run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const freshStart: Entries = [
+  ['once', '1'],
+  ['sem1gpa', '0.00'],
+];
 
-describe('result store', () => {
-  let backend: MemoryBackend;
-  let world: TestWorld;
-  let errors: MockInstance<typeof console.error>;
+function storeOn(durable: MemoryDurable, options: ResultStoreOptions = {}) {
+  return new ResultStore(durable, { freshStart, ...options });
+}
 
-  beforeEach(() => {
-    backend = new MemoryBackend();
-    world = startTestWorld({ backend });
-    errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
+let errors: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
-  afterEach(() => {
-    endTestWorld();
-    errors.mockRestore();
-  });
-
-  it('reads nothing for an absent key and the empty text for an empty value', async () => {
-    const store = storeHandle();
-    store.write('sem1code1', '');
-    expect(await store.read('sem1code1')).toBe('');
-    expect(await store.read('sem1code2')).toBeNull();
-  });
-
-  it('keeps the later of two back-to-back writes and shows writes to the next read', async () => {
-    const store = storeHandle();
-    store.write('sem3', '0');
-    store.write('sem3', '1');
-    store.write('sem1crd', '8');
-    store.write('sem1crd1', '3');
-    store.write('sem1crd10', '5');
-    expect(await store.read('sem3')).toBe('1');
-    expect(await store.read('sem1crd')).toBe('8');
-    expect(await store.read('sem1crd1')).toBe('3');
-    expect(await store.read('sem1crd10')).toBe('5');
-  });
-
-  it('carries out requests of every handle in issue order, batching waiting writes', async () => {
-    const writer = storeHandle();
-    const reader = storeHandle();
-    const first = reader.read('once');
-    writer.write('once', '1');
-    writer.write('sem1gpa', '0.00');
-    const second = reader.read('once');
-    writer.write('sem1gpa', '3.13');
-    expect(await first).toBeNull();
-    expect(await second).toBe('1');
-    await settle();
-    expect(backend.log).toEqual([
-      { op: 'get', key: 'once' },
-      { op: 'putAll', keys: ['once', 'sem1gpa'] },
-      { op: 'get', key: 'once' },
-      { op: 'putAll', keys: ['sem1gpa'] },
-    ]);
-    expect(backend.data.get('sem1gpa')).toBe('3.13');
-  });
-
-  it('holds later requests back behind a slow one', async () => {
-    const release = backend.holdRequest(1);
-    const store = storeHandle();
-    store.write('sem2', '1');
-    const read = store.read('sem2');
-    let answered = false;
-    void read.then(() => (answered = true));
-    await settle();
-    expect(answered).toBe(false);
-    expect(backend.log).toHaveLength(1);
-    // Writes issued while the first batch waits travel together in the next one.
-    store.write('sem2', '0');
-    store.write('sem2gpa', '2.00');
+describe('the store answers from its snapshot', () => {
+  it('has nothing to show before its first load, then one whole committed state', async () => {
+    const durable = new MemoryDurable({ once: '1', sem1gpa: '3.00' });
+    const release = durable.holdRequests();
+    const store = storeOn(durable);
+    expect(store.snapshot()).toBeUndefined();
+    expect(store.isReady).toBe(false);
+    expect(store.health).toBe('opening');
     release();
-    expect(await read).toBe('1');
-    await settle();
-    expect(backend.log.at(-1)).toEqual({ op: 'putAll', keys: ['sem2', 'sem2gpa'] });
+    await store.ready;
+    expect(store.health).toBe('ready');
+    expect(Object.fromEntries(store.snapshot()!.texts)).toEqual({ once: '1', sem1gpa: '3.00' });
   });
 
-  it('lands a save whole or not at all', async () => {
-    const store = storeHandle();
-    const keys = semesterKeys(4);
-    for (const key of keys) store.write(key, 'old');
-    await settle();
-    backend.failWrite(34 + 17);
-    for (const key of keys) store.write(key, 'new');
-    const afterFailure = await Promise.all(keys.map((key) => store.read(key)));
-    expect(backend.log.filter((entry) => entry.op === 'putAll')).toHaveLength(2);
-    expect(new Set(afterFailure)).toEqual(new Set(['old']));
-  });
-
-  it('tells its listeners of every batch not kept, with the count and the error name only', async () => {
-    const failures: unknown[] = [];
-    services().store.onSaveFailed((failure) => failures.push(failure));
-    backend.failRequest(1, new DOMException('full of CS101', 'QuotaExceededError'));
-    const store = storeHandle();
-    store.write('sem1code1', 'CS101');
-    store.write('sem1crd1', '3');
-    store.write('sem1', '1');
-    await store.read('sem1');
-    expect(failures).toEqual([{ count: 3, reason: 'QuotaExceededError' }]);
-  });
-
-  it('keeps whole-store requests in turn: a restore after a save, a backup after the restore', async () => {
-    const queue = services().store;
-    const store = storeHandle();
-    store.write('sem1gpa', '3.00');
-    const restored = queue.replaceAll([['once', '1']]);
-    const backup = queue.readAll();
-    store.write('sem2gpa', '2.00');
-    await restored;
-    expect(Object.fromEntries(await backup)).toEqual({ once: '1' });
-    expect(await store.read('sem2gpa')).toBe('2.00');
-    expect(backend.log.map((entry) => entry.op)).toEqual([
-      'putAll',
-      'replaceAll',
-      'readAll',
-      'putAll',
-      'get',
+  it('keeps a save whole: a snapshot taken before it stays as it was, the next shows all of it', async () => {
+    const store = storeOn(new MemoryDurable({ once: '1', sem1gpa: '3.00', sem1crd: '3' }));
+    await store.ready;
+    const before = store.snapshot()!;
+    await store.commit([
+      ['sem1gpa', '2.00'],
+      ['sem1crd', '6'],
     ]);
+    expect([before.texts.get('sem1gpa'), before.texts.get('sem1crd')]).toEqual(['3.00', '3']);
+    const after = store.snapshot()!;
+    expect([after.texts.get('sem1gpa'), after.texts.get('sem1crd')]).toEqual(['2.00', '6']);
+    expect(after.counter).toBeGreaterThan(before.counter);
   });
 
-  it('sends a failed write to the console without its values and goes on', async () => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      backend.failRequest(1, new Error('disk full while writing CS101-SECRET'));
-      const store = storeHandle();
-      store.write('sem1code1', 'CS101-SECRET');
-      store.write('sem1crd1', '3');
-      const read = store.read('sem1code1');
-      expect(await read).toBeNull();
-      store.write('sem1code1', 'MA201');
-      expect(await store.read('sem1code1')).toBe('MA201');
-      await settle();
-      expect(unhandled).not.toHaveBeenCalled();
-      expect(errors).toHaveBeenCalledTimes(1);
-      expect(JSON.stringify(errors.mock.calls)).not.toMatch(/CS101|MA201|disk full/);
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+  it('carries out commits one after another, in the order they were asked for', async () => {
+    const durable = new MemoryDurable({ once: '1' });
+    const store = storeOn(durable);
+    // Asked for at once, before the first load has even ended.
+    const saves = [store.commit([['sem2', '0']]), store.commit([['sem2', '1']])];
+    await Promise.all(saves);
+    expect(durable.commits.map((c) => c.entries)).toEqual([[['sem2', '0']], [['sem2', '1']]]);
+    expect(store.snapshot()!.texts.get('sem2')).toBe('1');
   });
 
-  it('rejects a failed read and still answers the requests behind it', async () => {
-    backend = new MemoryBackend({ sem5gpa: '0.00' });
-    world.useBackend(backend);
-    backend.failRequest(1);
-    const store = storeHandle();
-    const failed = store.read('sem5gpa');
-    const next = store.read('sem5gpa');
-    await expect(failed).rejects.toThrow();
-    expect(await next).toBe('0.00');
+  it('starts a save onto nothing kept at all from a fresh start', async () => {
+    const durable = new MemoryDurable();
+    const store = storeOn(durable);
+    await store.commit([['sem2gpa', '4.00']]);
+    expect(durable.texts).toEqual({ once: '1', sem1gpa: '0.00', sem2gpa: '4.00' });
   });
 
-  it('after closing reads never answer and writes are dropped', async () => {
-    const store = storeHandle();
-    store.write('once', '1');
-    services().store.close();
-    store.write('sem1', '1');
-    let answered = false;
-    void store.read('once').then(() => (answered = true));
-    await settle();
-    expect(answered).toBe(false);
-    expect(backend.log).toEqual([]);
+  it('saves only when its condition holds of what is kept when it is made, and says which', async () => {
+    const durable = new MemoryDurable({ sem1gpa: '3.50' });
+    const store = storeOn(durable);
+    const noMarker = (newest: { texts: ReadonlyMap<string, string> } | undefined) =>
+      newest !== undefined && !newest.texts.has('once');
+    expect(await store.commit([['once', '1']], { onlyIf: noMarker })).toBe(true);
+    // Another window's first run, say, got there first: nothing is written.
+    expect(await store.commit([['once', 'again']], { onlyIf: noMarker })).toBe(false);
+    expect(durable.texts).toEqual({ once: '1', sem1gpa: '3.50' });
+    expect(durable.commits).toHaveLength(1);
   });
 
-  it('gets through 10,000 requests in order', async () => {
-    const queue = new RequestQueue(backend);
-    const reads: Array<Promise<string | null>> = [];
-    for (let i = 0; i < 5000; i++) {
-      queue.write('sem1crd', String(i));
-      reads.push(queue.read('sem1crd'));
-    }
-    const answers = await Promise.all(reads);
-    expect(answers.every((text, i) => text === String(i))).toBe(true);
-    expect(backend.log).toHaveLength(10000);
+  it('gives a conditional save nothing to decide on when what is kept cannot be read', async () => {
+    const durable = new MemoryDurable({ once: '1' });
+    durable.loadFinds({ kind: 'unreadable' });
+    const store = storeOn(durable);
+    const told = vi.fn();
+    store.onSaveFailed(told);
+    const seen: unknown[] = [];
+    expect(await store.commit([['once', '1']], { onlyIf: (n) => (seen.push(n), false) })).toBe(
+      false,
+    );
+    expect(seen).toEqual([undefined]);
+    expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('a save that is not kept', () => {
+  it.each([
+    ['the disk refuses it', (d: MemoryDurable) => d.failNextCommit(), 'QuotaExceededError'],
+    [
+      'what is kept cannot be read',
+      (d: MemoryDurable) => d.loadFinds({ kind: 'unreadable' }),
+      'UnreadableStoreError',
+    ],
+    [
+      'there is no storage',
+      (d: MemoryDurable) => d.loadFinds({ kind: 'unavailable', error: new Error('none') }),
+      'NotKeptError',
+    ],
+  ])(
+    'when %s: rejects, is told with its reason, and never says it was kept',
+    async (_, set, reason) => {
+      const durable = new MemoryDurable({ once: '1', sem1gpa: '3.00' });
+      set(durable);
+      const store = storeOn(durable);
+      const told: string[] = [];
+      store.onSaveFailed((failure) => told.push(failure.reason));
+      const marks = vi.spyOn(performance, 'mark');
+      await expect(store.commit([['sem1gpa', '1.00']])).rejects.toMatchObject({ name: reason });
+      expect(told).toEqual([reason]);
+      expect(marks).not.toHaveBeenCalledWith('qm:store:committed');
+      expect(durable.texts.sem1gpa).toBe('3.00');
+      expect(errors).toHaveBeenCalledWith(`Saving 1 value(s) failed: ${reason}`);
+    },
+  );
+
+  it('with no storage, runs on memory: what was saved is shown for the run', async () => {
+    const durable = new MemoryDurable();
+    durable.loadFinds({ kind: 'unavailable', error: new DOMException('no', 'NotSupportedError') });
+    const store = storeOn(durable);
+    await store.ready;
+    expect(store.health).toBe('unavailable');
+    await expect(store.commit([['sem2gpa', '4.00']])).rejects.toThrow();
+    expect(store.snapshot()!.texts.get('sem2gpa')).toBe('4.00');
+    expect(durable.commits).toEqual([]);
+  });
+
+  it('writes nothing over what cannot be read until everything is replaced', async () => {
+    const durable = new MemoryDurable({ once: '1' });
+    durable.loadFinds({ kind: 'unreadable' });
+    const store = storeOn(durable);
+    await store.ready;
+    expect(store.health).toBe('unreadable');
+    expect(store.snapshot()).toBeUndefined();
+    await expect(store.commit([['sem1', '1']])).rejects.toThrow();
+    await store.replaceAll([['once', '1']]);
+    expect(store.health).toBe('ready');
+    expect(durable.texts).toEqual({ once: '1' });
+  });
+
+  it('made from what was loaded before another window replaced everything, is refused whole', async () => {
+    const durable = new MemoryDurable({ once: '1', sem1gpa: '3.00' });
+    const store = storeOn(durable);
+    await store.ready;
+    const loaded = store.snapshot()!;
+    // Another window's restore, as this window's next load finds it.
+    durable.state = { counter: 9, epoch: 9, texts: new Map([['once', '1']]) };
+    await expect(store.commit([['sem1gpa', '1.00']], { basedOn: loaded })).rejects.toMatchObject({
+      name: 'ReplacedElsewhereError',
+    });
+    expect(durable.texts).toEqual({ once: '1' });
+  });
+});
+
+describe('another window that holds the store', () => {
+  const withLock = (durable: MemoryDurable, locks: FakeLocks) =>
+    storeOn(durable, {
+      lock: webLock(locks as unknown as Pick<LockManager, 'request'>),
+      waitingMs: 2000,
+      giveUpMs: 15_000,
+      blockedMs: 3000,
+    });
+
+  it('holds up the first load: the store says so, and opens once the other lets go', async () => {
+    vi.useFakeTimers();
+    const locks = new FakeLocks();
+    const release = await locks.hold();
+    const store = withLock(new MemoryDurable({ once: '1' }), locks);
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(store.health).toBe('blocked');
+    release();
+    await store.ready;
+    expect(store.health).toBe('ready');
+  });
+
+  it('a save waiting for it is told as waiting, and lands once it lets go', async () => {
+    vi.useFakeTimers();
+    const locks = new FakeLocks();
+    const durable = new MemoryDurable({ once: '1' });
+    const store = withLock(durable, locks);
+    await store.ready;
+    const waiting = vi.fn();
+    store.onWaiting(waiting);
+    const release = await locks.hold();
+    const saving = store.commit([['sem1', '1']]);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(waiting).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(waiting).toHaveBeenCalledTimes(1);
+    release();
+    await saving;
+    expect(durable.texts.sem1).toBe('1');
+  });
+
+  it('a save it never lets go of is given up and told as not kept', async () => {
+    vi.useFakeTimers();
+    const locks = new FakeLocks();
+    const durable = new MemoryDurable({ once: '1' });
+    const store = withLock(durable, locks);
+    await store.ready;
+    const told: string[] = [];
+    store.onSaveFailed((failure) => told.push(failure.reason));
+    await locks.hold();
+    const saving = store.commit([['sem1', '1']]);
+    const outcome = expect(saving).rejects.toMatchObject({ name: 'OtherWindowStuckError' });
+    await vi.advanceTimersByTimeAsync(15_100);
+    await outcome;
+    expect(told).toEqual(['OtherWindowStuckError']);
+    expect(durable.commits).toEqual([]);
+  });
+});
+
+describe('a closed store', () => {
+  it('stores and tells nothing more', async () => {
+    const durable = new MemoryDurable({ once: '1' });
+    const store = storeOn(durable);
+    await store.ready;
+    const told = vi.fn();
+    store.onSaveFailed(told);
+    store.close();
+    void store.commit([['sem1', '1']]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(durable.commits).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
   });
 });

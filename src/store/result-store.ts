@@ -1,236 +1,268 @@
-import type { ReadSession, StoreBackend, StoreHealth } from './backend';
-import type { Entries } from './committed-state';
-import { errorName } from './error-name';
+import {
+  applyChange,
+  emptyState,
+  type Change,
+  type CommittedState,
+  type Entries,
+} from './committed-state';
+import type { CommitNotice, DurableLayer, KeptState } from './durable';
+import { errorName, NotKeptError } from './errors';
+import { Listeners } from './listeners';
+import { noLock, type WindowLock } from './window-lock';
 
-/** One screen's handle on the result store; every handle on one queue addresses the same store. */
-export class ResultStore {
-  constructor(private readonly queue: RequestQueue) {}
-
-  /** The text under `key`, or null when absent; rejects when the value cannot be read. */
-  read(key: string): Promise<string | null> {
-    return this.queue.read(key);
-  }
-
-  /** Issues a write; nobody waits for it, and a failure goes to the console. */
-  write(key: string, text: string): void {
-    this.queue.write(key, text);
-  }
-
-  /**
-   * A reader for one screen's load. Its reads keep the queue's order like any other, and all of
-   * them answer from one committed state: whatever another tab saves meanwhile, a load never
-   * shows a mix of two saves.
-   */
-  loadReader(): (key: string) => Promise<string | null> {
-    const session: ReadSession = {};
-    return (key) => this.queue.read(key, session);
-  }
-}
-
-interface ReadRequest {
-  readonly key: string;
-  readonly session: ReadSession | undefined;
-  readonly resolve: (text: string | null) => void;
-  readonly reject: (error: unknown) => void;
-}
-
-interface WriteRequest {
-  readonly key: string;
-  readonly text: string;
-}
-
-/** A request on the whole store (a restore, a backup), in turn with the others. */
-interface WholeRequest {
-  readonly run: () => Promise<unknown>;
-  /** A restore, which commits like a save. */
-  readonly commits: boolean;
-  readonly resolve: (value: never) => void;
-  readonly reject: (error: unknown) => void;
-}
-
-type Request = ReadRequest | WriteRequest | WholeRequest;
-
-const isWrite = (request: Request): request is WriteRequest => 'text' in request;
-const isWhole = (request: Request): request is WholeRequest => 'run' in request;
-
-/** Room a drained prefix may take before the array is compacted. */
-const compactAfter = 1024;
+/**
+ * What the store is able to do right now. `opening`: the first load has not ended. `blocked`:
+ * it waits for another window of the app that holds the store and does not let go. `older`:
+ * working, but what it shows is an earlier whole save than this device last committed (the
+ * latest could not be read). `unreadable`: saved data exists but could not be read; nothing is
+ * written over it until the student restores or starts afresh. `unavailable`: no storage at
+ * all; the app runs on memory and keeps nothing.
+ */
+export type StoreHealth = 'opening' | 'blocked' | 'ready' | 'older' | 'unreadable' | 'unavailable';
 
 /** A save that did not reach lasting storage, as the student is told of it. */
 export interface SaveFailure {
-  /** How many values the failed batch held. */
-  readonly count: number;
   /** The error's name only: its message might quote what was being stored. */
   readonly reason: string;
 }
 
+export interface CommitOptions {
+  /** The snapshot the entries were made from: refused if another window replaced it since. */
+  readonly basedOn?: CommittedState;
+  /** Saves only if this holds of the newest state kept (undefined: it cannot be read). */
+  readonly onlyIf?: (newest: CommittedState | undefined) => boolean;
+}
+
+export interface ResultStoreOptions {
+  readonly lock?: WindowLock;
+  /** What a save onto nothing kept at all starts from: a first run's texts. */
+  readonly freshStart?: Entries;
+  /** A save still waiting for another window after this long is told as waiting. */
+  readonly waitingMs?: number;
+  /** … and given up, as not kept, after this long. */
+  readonly giveUpMs?: number;
+  /** The first load still waiting for another window after this long is `blocked`. */
+  readonly blockedMs?: number;
+}
+
 /**
- * Carries out requests one at a time in the order issued, reads and writes alike. Writes that
- * wait next to each other go to the backend as one `putAll`, so a save lands whole or not at all.
+ * The app's one store. It loads what is kept once, under the splash, and answers every screen
+ * from that snapshot in memory: one committed state, whole. A commit builds on the newest state
+ * kept, under the lock every window takes, and enters the snapshot only once it is kept. Loads
+ * and commits run one after another on a single chain; another window's save reaches the
+ * snapshot through its notice.
  */
-export class RequestQueue {
-  // A growing array with a read index: Array.shift would copy the whole queue on every request.
-  private pending: Array<Request | undefined> = [];
-  private head = 0;
-  private running = false;
+export class ResultStore {
+  /** Resolves once the first load has ended, whatever it found. */
+  readonly ready: Promise<void>;
+
+  private view: CommittedState | undefined;
+  private loaded = false;
   private closed = false;
-  private readonly failureListeners = new Set<(failure: SaveFailure) => void>();
+  /** With no lasting storage, saves stay in memory and are reported as not kept. */
+  private volatile = false;
+  private reloadQueued = false;
+  private chain: Promise<unknown> = Promise.resolve();
+  /** Loads and commits asked for and not yet ended. */
+  private inFlight = 0;
+  private currentHealth: StoreHealth = 'opening';
 
-  constructor(private readonly backend: StoreBackend) {}
+  private readonly lock: WindowLock;
+  private readonly freshStart: Entries;
+  private readonly waitingMs: number;
+  private readonly giveUpMs: number;
 
-  /** What the store is able to do right now (see StoreHealth). */
-  get health(): StoreHealth {
-    return this.backend.health;
+  private readonly healthListeners = new Listeners<StoreHealth>();
+  private readonly failureListeners = new Listeners<SaveFailure>();
+  private readonly waitingListeners = new Listeners<void>();
+  private readonly replacedListeners = new Listeners<void>();
+
+  constructor(
+    private readonly durable: DurableLayer,
+    options: ResultStoreOptions = {},
+  ) {
+    this.lock = options.lock ?? noLock;
+    this.freshStart = options.freshStart ?? [];
+    this.waitingMs = options.waitingMs ?? 2000;
+    this.giveUpMs = options.giveUpMs ?? 15_000;
+    const blockedMs = options.blockedMs ?? 3000;
+    this.ready = this.inTurn(() => this.firstLoad(blockedMs));
+    durable.watch?.((notice) => this.heard(notice));
   }
 
-  onHealthChange(listener: (health: StoreHealth) => void): () => void {
-    return this.backend.onHealthChange(listener);
-  }
-
-  /** Calls `listener` for every batch that was not kept; returns the way to stop. */
-  onSaveFailed(listener: (failure: SaveFailure) => void): () => void {
-    this.failureListeners.add(listener);
-    return () => this.failureListeners.delete(listener);
-  }
-
-  read(key: string, session?: ReadSession): Promise<string | null> {
-    // After close nothing is read: the promise stays pending, so a late load applies nothing.
-    if (this.closed) return new Promise(() => {});
-    return new Promise((resolve, reject) => {
-      this.push({ key, session, resolve, reject });
-    });
-  }
-
-  write(key: string, text: string): void {
-    if (this.closed) return;
-    this.push({ key, text });
-  }
-
-  /** Makes the store hold exactly `entries`, in turn; resolves once kept, rejects otherwise. */
-  replaceAll(entries: Entries): Promise<void> {
-    return this.whole(() => this.backend.replaceAll(entries), true);
-  }
-
-  /** Everything the store holds, as one committed state, in turn with the other requests. */
-  readAll(): Promise<ReadonlyMap<string, string>> {
-    return this.whole(() => this.backend.readAll(), false);
-  }
-
-  /** Drops what is still waiting and refuses everything after. */
-  close(): void {
-    this.closed = true;
-    this.pending = [];
-    this.head = 0;
-  }
-
-  private whole<T>(run: () => Promise<T>, commits: boolean): Promise<T> {
-    if (this.closed) return new Promise(() => {});
-    return new Promise<T>((resolve, reject) => {
-      this.push({ run, commits, resolve: resolve as (value: never) => void, reject });
-    });
-  }
-
-  private push(request: Request): void {
-    this.pending.push(request);
-    if (this.running) return;
-    this.running = true;
-    // A read on an idle queue goes to the backend at once, before the screen that asked for it
-    // has drawn. Writes start on a microtask, so those issued in one synchronous run travel as
-    // one batch.
-    if (isWrite(request)) queueMicrotask(this.next);
-    else this.next();
-  }
-
-  private take(): Request {
-    const request = this.pending[this.head] as Request;
-    this.pending[this.head] = undefined;
-    this.head += 1;
-    return request;
-  }
-
-  private compact(): void {
-    if (this.head === this.pending.length) {
-      this.pending.length = 0;
-      this.head = 0;
-    } else if (this.head >= compactAfter && this.head * 2 >= this.pending.length) {
-      this.pending = this.pending.slice(this.head);
-      this.head = 0;
-    }
+  get isReady(): boolean {
+    return this.loaded;
   }
 
   /**
-   * Sends the request at the head to the backend and comes back here when it has ended. Plain
-   * callbacks rather than an async loop: each request costs one promise hop, not several.
+   * Whether the snapshot is final for now: loaded, with no save or load under way. A screen
+   * made right after a save waits until then, so that it shows the save.
    */
-  private readonly next = (): void => {
-    if (this.closed || this.head >= this.pending.length) {
-      this.running = false;
+  get isSettled(): boolean {
+    return this.inFlight === 0;
+  }
+
+  get health(): StoreHealth {
+    return this.currentHealth;
+  }
+
+  onHealthChange(listener: (health: StoreHealth) => void): () => void {
+    return this.healthListeners.add(listener);
+  }
+
+  /** Calls `listener` for every save that was not kept; returns the way to stop. */
+  onSaveFailed(listener: (failure: SaveFailure) => void): () => void {
+    return this.failureListeners.add(listener);
+  }
+
+  /** Calls `listener` when a save has waited a while for another window. */
+  onWaiting(listener: () => void): () => void {
+    return this.waitingListeners.add(listener);
+  }
+
+  /** Calls `listener` when another window has replaced every semester (a restore). */
+  onReplaced(listener: () => void): () => void {
+    return this.replacedListeners.add(listener);
+  }
+
+  /** The committed state as of now; undefined before the first load or when it is unreadable. */
+  snapshot(): CommittedState | undefined {
+    return this.view;
+  }
+
+  /**
+   * Keeps `entries` on top of what is kept, whole or not at all. Resolves once kept (false when
+   * its condition said not to save); rejects, and tells the failure listeners, when not kept.
+   */
+  commit(entries: Entries, options: CommitOptions = {}): Promise<boolean> {
+    return this.save(entries.length, {
+      entries,
+      basedOnEpoch: options.basedOn?.epoch,
+      onlyIf: options.onlyIf,
+    });
+  }
+
+  /** Makes the store hold exactly `entries` (a restore, a fresh start), whole or not at all. */
+  async replaceAll(entries: Entries): Promise<void> {
+    await this.save(entries.length, { entries, replace: true });
+  }
+
+  /** Resolves once everything asked of the store before it has been carried out. */
+  settled(): Promise<void> {
+    return this.inTurn(async () => {});
+  }
+
+  /** Nothing is stored or reported after this: the app has ended. */
+  close(): void {
+    this.closed = true;
+  }
+
+  private save(count: number, change: Change): Promise<boolean> {
+    if (this.closed) return new Promise(() => {});
+    const saving = this.inTurn(async () => {
+      if (this.volatile) {
+        const base = this.view ?? emptyState;
+        const next = applyChange(base, change, base.counter + 1, this.freshStart);
+        if (!next) return false;
+        this.setView(next, change.replace);
+        throw new NotKeptError();
+      }
+      const kept = await this.lock.run(() => this.durable.commit(change, this.freshStart), {
+        waitingMs: this.waitingMs,
+        onWaiting: () => this.waitingListeners.emit(),
+        giveUpMs: this.giveUpMs,
+      });
+      if (!kept) return false;
+      this.setView(kept, change.replace);
+      if (this.currentHealth !== 'ready') this.setHealth('ready');
+      markCommitted();
+      return true;
+    });
+    saving.catch((error: unknown) => this.reportFailure(count, error));
+    return saving;
+  }
+
+  private async firstLoad(blockedMs: number): Promise<void> {
+    try {
+      const kept = await this.lock.run(() => this.durable.load(), {
+        waitingMs: blockedMs,
+        onWaiting: () => this.setHealth('blocked'),
+      });
+      if (kept.kind === 'unavailable') this.runOnMemory(kept.error, kept.state);
+      else this.take(kept);
+    } catch (error) {
+      this.runOnMemory(error);
+    }
+    this.loaded = true;
+  }
+
+  /** Another window committed a save: load it, unless a load is already waiting its turn. */
+  private heard(notice: CommitNotice): void {
+    if (this.closed || this.volatile || this.reloadQueued) return;
+    if (this.view && notice.counter <= this.view.counter) return;
+    this.reloadQueued = true;
+    void this.inTurn(async () => {
+      this.reloadQueued = false;
+      try {
+        const kept = await this.lock.run(() => this.durable.load());
+        // A later load that finds no storage keeps what the snapshot holds; saves fail visibly.
+        if (kept.kind !== 'unavailable') this.take(kept);
+      } catch (error) {
+        console.error(`The saved data could not be loaded: ${errorName(error)}`);
+      }
+    });
+  }
+
+  private take(kept: Exclude<KeptState, { kind: 'unavailable' }>): void {
+    if (kept.kind === 'unreadable') {
+      this.view = undefined;
+      this.setHealth('unreadable');
       return;
     }
-    const first = this.take();
-    if (isWrite(first)) {
-      const batch: Array<readonly [string, string]> = [[first.key, first.text]];
-      while (this.head < this.pending.length) {
-        const next = this.pending[this.head] as Request;
-        if (!isWrite(next)) break;
-        this.take();
-        batch.push([next.key, next.text]);
-      }
-      this.compact();
-      call(() => this.backend.putAll(batch)).then(
-        () => {
-          markCommitted();
-          this.next();
-        },
-        (error: unknown) => {
-          this.reportFailure(batch.length, error);
-          this.next();
-        },
-      );
-    } else if (isWhole(first)) {
-      this.compact();
-      call(first.run).then(
-        (value) => {
-          if (first.commits) markCommitted();
-          first.resolve(value as never);
-          this.next();
-        },
-        (error: unknown) => {
-          first.reject(error);
-          this.next();
-        },
-      );
-    } else {
-      this.compact();
-      call(() => this.backend.get(first.key, first.session)).then(
-        (text) => {
-          first.resolve(text);
-          this.next();
-        },
-        (error: unknown) => {
-          first.reject(error);
-          this.next();
-        },
-      );
-    }
-  };
+    this.setView(kept.state, false);
+    this.setHealth(kept.older ? 'older' : 'ready');
+  }
+
+  /** A new snapshot; a new epoch that this window did not make is another window's restore. */
+  private setView(next: CommittedState, ownReplace = false): void {
+    const before = this.view;
+    this.view = next;
+    if (before && before.epoch !== next.epoch && !ownReplace) this.replacedListeners.emit();
+  }
+
+  /** No lasting storage: the app runs on memory, and says that nothing will be kept. */
+  private runOnMemory(error: unknown, state: CommittedState = emptyState): void {
+    console.error(`Storage is not available: ${errorName(error)}`);
+    this.volatile = true;
+    this.view = state;
+    this.setHealth('unavailable');
+  }
+
+  private setHealth(health: StoreHealth): void {
+    if (health === this.currentHealth || this.closed) return;
+    this.currentHealth = health;
+    this.healthListeners.emit(health);
+  }
 
   private reportFailure(count: number, error: unknown): void {
+    if (this.closed) return;
     const reason = errorName(error);
     console.error(`Saving ${count} value(s) failed: ${reason}`);
-    for (const listener of this.failureListeners) {
-      try {
-        listener({ count, reason });
-      } catch (failure) {
-        console.error('A save-failure listener failed', failure);
-      }
-    }
+    this.failureListeners.emit({ reason });
+  }
+
+  /** Runs `work` after everything asked of the store before it. */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    this.inFlight += 1;
+    const run = this.chain.then(work).finally(() => (this.inFlight -= 1));
+    this.chain = run.catch(() => {});
+    return run;
   }
 }
 
 /**
- * Tells that a batch is kept: a mark in the page's timeline (benchmarks, DevTools), and an
- * event on the page that tests count (a test's fake clock replaces the timeline). Neither carries
+ * Tells that a save is kept: a mark in the page's timeline (benchmarks, DevTools), and an event
+ * on the page that tests count (a test's fake clock replaces the timeline). Neither carries
  * anything that was stored.
  */
 function markCommitted(): void {
@@ -238,14 +270,5 @@ function markCommitted(): void {
   globalThis.dispatchEvent?.(new Event(committedEvent));
 }
 
-/** The event a kept batch fires on the page. */
+/** The event a kept save fires on the page. */
 export const committedEvent = 'quillmark-committed';
-
-/** The backend's promise, or a rejected one when it threw instead of returning one. */
-function call<T>(request: () => Promise<T>): Promise<T> {
-  try {
-    return request();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}

@@ -1,21 +1,20 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
-import type { LitElement } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Gpa } from '../gpa/gpa';
-import { Sem } from '../sem/sem';
-import { MyHomePage } from '../splash/my-home-page';
+import { semesters, type Semester } from '../record/keys';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { SemesterListScreen } from '../screens/semester-list/semester-list-screen';
+import { SplashScreen } from '../screens/splash/splash-screen';
 import {
-  earlierLayoutDatabase,
   MemoryFiles,
   newDevice,
   openStore,
   promised,
   type Device,
 } from '../testing/browser-store-fixture';
-import { drained, openSheet, record, restart, shown } from '../testing/fault-harness';
+import { openSheet, record, shown, useStore } from '../testing/screen-harness';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
-import { semesters, type Semester } from './keys';
+import type { ResultStore } from './result-store';
 import { copyFiles, copyKeyFile } from './state-copies';
 import {
   cryptoKeyName,
@@ -111,17 +110,22 @@ let log: MockInstance<typeof console.log>;
 
 /** Starts the app as a student would use it: splash, dashboard, list, then the sheets given. */
 async function walkTheApp(sheets: readonly Semester[] = [3]) {
-  restart(openStore(device));
-  const home = new MyHomePage();
-  const gpa = new Gpa();
-  const sem = new Sem();
+  await useStore(openStore(device));
+  const home = new SplashScreen();
+  const gpa = new DashboardScreen();
+  const sem = new SemesterListScreen();
   document.body.append(home, gpa, sem);
-  // Every load's reads are in the queue before this one: once it answers, they have applied.
-  await drained();
-  await Promise.all([gpa, sem].map((screen: LitElement) => screen.updateComplete));
+  await home.seedFirstRun();
+  await Promise.all([gpa, sem].map((screen) => screen.updateComplete));
   const opened = [];
   for (const n of sheets) opened.push(shown(await openSheet(n)));
   return { gpa, sem, sheets: opened };
+}
+
+async function opened(on: Device): Promise<ResultStore> {
+  const store = openStore(on);
+  await store.ready;
+  return store;
 }
 
 const asSaved = (n: Semester) => [
@@ -135,13 +139,13 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   startTestWorld();
   const elsewhere = newDevice();
-  await openStore(elsewhere).putAll([['sem3code1', 'S3-1']]);
+  await openStore(elsewhere).commit([['sem3code1', 'S3-1']]);
   foreign = {
     record: (await rawRecord(elsewhere.factory, stateStore, stateRecordKey)) as Sealed,
     copy: elsewhere.files.files.get(copyFiles[0])!,
   };
   device = newDevice();
-  await openStore(device).putAll(Object.entries(saved));
+  await openStore(device).commit(Object.entries(saved));
 });
 
 afterEach(() => {
@@ -159,8 +163,8 @@ describe('a tampered state record: the copy opens, and the record is put right',
     expect(sem.entries.map((e) => e.gpaText)).toEqual(semesters.map((n) => `3.${n}0`));
     expect(sheets[0].rows).toEqual(asSaved(3));
     // The database alone holds the saved state again.
-    const databaseOnly = openStore({ ...device, files: new MemoryFiles() });
-    expect(await databaseOnly.get('sem8code2')).toBe('S8-2');
+    const databaseOnly = await opened({ ...device, files: new MemoryFiles() });
+    expect(databaseOnly.snapshot()?.texts.get('sem8code2')).toBe('S8-2');
     expect(log).not.toHaveBeenCalledWith('creat');
   });
 });
@@ -173,8 +177,8 @@ describe('tampered copies: the database opens, and the copies are written again'
     }
     const { sheets } = await walkTheApp();
     expect(sheets[0].rows).toEqual(asSaved(3));
-    const copiesOnly = openStore({ ...device, factory: new IDBFactory() });
-    expect(await copiesOnly.get('sem8code2')).toBe('S8-2');
+    const copiesOnly = await opened({ ...device, factory: new IDBFactory() });
+    expect(copiesOnly.snapshot()?.texts.get('sem8code2')).toBe('S8-2');
   });
 });
 
@@ -219,16 +223,5 @@ describe('the database’s key damaged while the data remain', () => {
     const { sheets } = await walkTheApp([3]);
     expect(sheets[0].rows).toEqual(asSaved(3));
     expect(device.files.files.has(copyKeyFile)).toBe(true);
-  });
-});
-
-describe('the earlier layout: a damaged record is a failed read of its key only', () => {
-  it('the sheet holding it opens with its initial values; the others load', async () => {
-    device = newDevice();
-    await earlierLayoutDatabase(device, saved, ['sem3crd2']);
-    const { sem, sheets } = await walkTheApp([3, 4]);
-    expect(sem.entries[0].gpaText).toBe('3.10');
-    expect(sheets[0].rows[0]).toEqual(['', '', '-']);
-    expect(sheets[1].rows).toEqual(asSaved(4));
   });
 });

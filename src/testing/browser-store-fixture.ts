@@ -1,18 +1,14 @@
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { firstRunEntries } from '../record/semester-record';
 import { BrowserDurable } from '../store/browser-durable';
 import { CommitNotices, type NoticeChannel } from '../store/commit-notices';
 import type { FileArea } from '../store/file-area';
-import { MirroredStore, type MirroredStoreOptions } from '../store/mirrored-store';
+import { ResultStore, type ResultStoreOptions } from '../store/result-store';
 import { SavedMarker, type MarkerStorage } from '../store/saved-marker';
 import { StateCopies } from '../store/state-copies';
-import { utf16 } from '../store/earlier-layout';
-import {
-  cryptoKeyName,
-  databaseName,
-  earlierRecordsStore,
-  keysStore,
-  StateDatabase,
-} from '../store/state-database';
+import { StateDatabase } from '../store/state-database';
+import { webLock } from '../store/window-lock';
 
 /** A private file system in memory; files are replaced whole, as the real one does. */
 export class MemoryFiles implements FileArea {
@@ -60,6 +56,50 @@ export class NoticeBus {
   }
 }
 
+/**
+ * Web Locks as one profile's tabs share them: exclusive, granted in the order asked, and a wait
+ * that its signal aborts is dropped. `hold` takes the lock as a hung window would.
+ */
+export class FakeLocks {
+  private tail: Promise<void> = Promise.resolve();
+
+  request<T>(
+    _name: string,
+    options: { signal?: AbortSignal },
+    work: () => Promise<T> | T,
+  ): Promise<T> {
+    const before = this.tail;
+    let release!: () => void;
+    this.tail = new Promise<void>((resolve) => (release = resolve));
+    return new Promise<T>((resolve, reject) => {
+      let granted = false;
+      const abort = () => {
+        if (granted) return;
+        reject(new DOMException('The lock request was aborted', 'AbortError'));
+      };
+      options.signal?.addEventListener('abort', abort, { once: true });
+      void before.then(async () => {
+        if (options.signal?.aborted) return release();
+        granted = true;
+        try {
+          resolve(await work());
+        } catch (error) {
+          reject(error);
+        } finally {
+          release();
+        }
+      });
+    });
+  }
+
+  /** Takes the lock in its turn; it is held until the returned function is called. */
+  hold(): Promise<() => void> {
+    return new Promise((taken) => {
+      void this.request('held', {}, () => new Promise<void>((free) => taken(free)));
+    });
+  }
+}
+
 /** One browser profile: its IndexedDB, private files, localStorage and the tabs' channel. */
 export interface Device {
   factory: IDBFactory;
@@ -67,78 +107,36 @@ export interface Device {
   readonly local: MemoryLocalStorage;
   readonly bus: NoticeBus;
   /** Web Locks shared by the device's tabs. */
-  readonly locks: Pick<LockManager, 'request'>;
+  readonly locks: FakeLocks;
 }
 
 export function newDevice(): Device {
-  let chain: Promise<unknown> = Promise.resolve();
-  const request = (_name: string, work: () => Promise<unknown>) => {
-    const run = chain.then(work);
-    chain = run.catch(() => {});
-    return run;
-  };
   return {
     factory: new IDBFactory(),
     files: new MemoryFiles(),
     local: new MemoryLocalStorage(),
     bus: new NoticeBus(),
-    locks: { request } as unknown as Pick<LockManager, 'request'>,
+    locks: new FakeLocks(),
   };
 }
 
-/** A tab of the app on `device`: the store main.ts makes in a browser. */
-export function openStore(device: Device, options?: MirroredStoreOptions): MirroredStore {
-  return new MirroredStore(
-    new BrowserDurable({
-      database: new StateDatabase({ factory: device.factory }),
-      copies: new StateCopies(device.files),
-      marker: new SavedMarker(device.local),
-      notices: new CommitNotices(device.bus.channel()),
-      locks: device.locks,
-    }),
-    options,
-  );
+/** A tab's lasting storage on `device`, as a browser gives it. */
+export function tabDurable(device: Device): BrowserDurable {
+  return new BrowserDurable({
+    database: new StateDatabase({ factory: device.factory }),
+    copies: new StateCopies(device.files),
+    marker: new SavedMarker(device.local),
+    notices: new CommitNotices(device.bus.channel()),
+  });
 }
 
-/**
- * A database as the earlier version of the app left it on `device`: one record per store key,
- * each sealed as UTF-16 with its key (UTF-16) as additional data; `damaged` keys lose a byte.
- */
-export async function earlierLayoutDatabase(
-  device: Device,
-  records: Record<string, string>,
-  damaged: readonly string[] = [],
-): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = device.factory.open(databaseName, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(earlierRecordsStore);
-      req.result.createObjectStore(keysStore);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(failure(req));
+/** A tab of the app on `device`: the store main.ts makes in a browser. */
+export function openStore(device: Device, options: ResultStoreOptions = {}): ResultStore {
+  return new ResultStore(tabDurable(device), {
+    lock: webLock(device.locks as unknown as Pick<LockManager, 'request'>),
+    freshStart: firstRunEntries(),
+    ...options,
   });
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  const sealed = await Promise.all(
-    Object.entries(records).map(async ([storeKey, text]) => {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      let data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: utf16(storeKey) },
-        key,
-        utf16(text),
-      );
-      if (damaged.includes(storeKey)) data = data.slice(0, -1);
-      return [storeKey, { iv, data }] as const;
-    }),
-  );
-  const tx = db.transaction([earlierRecordsStore, keysStore], 'readwrite');
-  tx.objectStore(keysStore).put(key, cryptoKeyName);
-  for (const [storeKey, value] of sealed) tx.objectStore(earlierRecordsStore).put(value, storeKey);
-  await new Promise((resolve) => (tx.oncomplete = resolve));
-  db.close();
 }
 
 /** The answer of an IndexedDB request, for tests that look at the database itself. */

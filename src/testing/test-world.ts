@@ -1,44 +1,52 @@
 import type { Platform } from '../platform/platform';
+import { firstRunEntries } from '../record/semester-record';
 import { provideServices, services } from '../services';
-import type { StoreBackend } from '../store/backend';
-import { RequestQueue, ResultStore } from '../store/result-store';
+import { ResultStore } from '../store/result-store';
 import type { RouteName, ScreenNavigator } from '../ui/navigation';
 import { FakeBackupFiles } from './fake-backup-files';
-import { MemoryBackend } from './memory-backend';
+import { MemoryDurable } from './memory-durable';
 import { NullAdService } from './null-ad-service';
 
 /** What a unit test's app is made of, and what the screens asked of the navigator. */
 export interface TestWorld {
   readonly platform: Platform;
-  /** Every route a screen asked for, in order (unless the test put in navigator of its own). */
+  /** The storage under the store: what is kept. */
+  readonly durable: MemoryDurable;
+  readonly store: ResultStore;
+  /** Every route a screen asked for, in order (unless the test put in a navigator of its own). */
   readonly moves: RouteName[];
   /** How often a screen asked to end the app. */
   readonly exits: number;
   /** How often a screen asked to start the app again. */
   readonly restarts: number;
-  /** Starts a fresh store queue on `backend`, as a restart of the app would, and returns it. */
-  useBackend<B extends StoreBackend>(backend: B): B;
+  /** A new store on the same storage, as a restart of the app makes, once it has loaded. */
+  restart(): Promise<ResultStore>;
   /** Hands screens another navigator, such as a real app's. */
   useScreens(screens: ScreenNavigator): void;
 }
 
 export interface TestWorldOptions {
   readonly platform?: Partial<Platform>;
-  readonly backend?: StoreBackend;
+  /** What is kept when the world starts. */
+  readonly kept?: Record<string, string>;
+  readonly durable?: MemoryDurable;
 }
 
 /**
  * A fresh app world for one unit test: a browser-like platform that intercepts nothing, shows no
- * ads, keeps backup files in memory and exits quietly, a store on a memory backend, and a
- * navigator that records moves. End it with `endTestWorld` in `afterEach`.
+ * ads, keeps backup files in memory and exits quietly, a store on storage in memory, and a
+ * navigator that records moves. Await `store.ready` before relying on loaded values; end it with
+ * `endTestWorld` in `afterEach`.
  */
 export function startTestWorld(options: TestWorldOptions = {}): TestWorld {
+  const durable = options.durable ?? new MemoryDurable(options.kept);
   const platform: Platform = {
     native: false,
     back: { systemBack: true, intercept: () => {}, dispose: () => {} },
     ads: new NullAdService(),
     files: new FakeBackupFiles(),
-    createStorageBackend: () => new MemoryBackend(),
+    createDurable: () => durable,
+    windowLock: { run: (work) => work() },
     exitApp: () => {},
     ...options.platform,
   };
@@ -50,11 +58,16 @@ export function startTestWorld(options: TestWorldOptions = {}): TestWorld {
     exit: () => (exits += 1),
     restart: () => (restarts += 1),
   };
-  let store = new RequestQueue(options.backend ?? platform.createStorageBackend());
+  const open = () => new ResultStore(durable, { freshStart: firstRunEntries() });
+  let store = open();
   const provide = (): void => provideServices({ platform, store, screens });
   provide();
   return {
     platform,
+    durable,
+    get store() {
+      return store;
+    },
     moves,
     get exits() {
       return exits;
@@ -62,11 +75,13 @@ export function startTestWorld(options: TestWorldOptions = {}): TestWorld {
     get restarts() {
       return restarts;
     },
-    useBackend(backend) {
+    async restart() {
+      document.body.replaceChildren();
       store.close();
-      store = new RequestQueue(backend);
+      store = open();
       provide();
-      return backend;
+      await store.ready;
+      return store;
     },
     useScreens(next) {
       screens = next;
@@ -75,7 +90,7 @@ export function startTestWorld(options: TestWorldOptions = {}): TestWorld {
   };
 }
 
-/** Takes down what a test drew and stops its store: nothing stored or read after this. */
+/** Takes down what a test drew and stops its store: nothing stored after this. */
 export function endTestWorld(): void {
   globalThis.document?.body?.replaceChildren();
   try {
@@ -84,9 +99,4 @@ export function endTestWorld(): void {
     // No world was started.
   }
   provideServices(undefined);
-}
-
-/** A screen's handle on the current world's store, as a screen makes one. */
-export function storeHandle(): ResultStore {
-  return new ResultStore(services().store);
 }

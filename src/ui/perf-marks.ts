@@ -1,10 +1,11 @@
 /**
  * Performance marks the benchmarks and the browser tests read: where a screen is created, where
- * its load's one state change lands, and where its load has ended. A mark is a timestamp in the page's timeline and costs next to nothing when
- * nobody observes it; DevTools shows them in its performance panel.
+ * its load's one state change lands, and where its load has ended. A mark is a timestamp in the
+ * page's timeline and costs next to nothing when nobody observes it; DevTools shows them in its
+ * performance panel.
  */
 
-export type MarkedScreen = 'gpa' | 'sem' | 'sheet';
+export type MarkedScreen = 'dashboard' | 'list' | 'sheet' | 'plan';
 
 /** The screen object has just been created by its route's factory. */
 export function markCreated(screen: MarkedScreen): void {
@@ -24,7 +25,7 @@ export function markLoadEnded(screen: MarkedScreen): void {
   performance.mark(`qm:${screen}:load-ended`);
 }
 
-/** A save is about to issue its writes. */
+/** A save is about to be committed. */
 export function markSaving(screen: MarkedScreen): void {
   performance.mark(`qm:${screen}:saving`);
 }

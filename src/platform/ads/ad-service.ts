@@ -3,40 +3,30 @@
 export type BannerEvent =
   'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
 
-export interface TargetingInfo {
-  readonly keywords: readonly string[];
-  readonly contentUrl: string;
-  readonly designedForFamilies: boolean;
-}
-
-/** Smart banner: the service picks width and height (both given as 0). */
-interface BannerSize {
-  readonly type: 'smart';
-  readonly width: 0;
-  readonly height: 0;
-}
-
+/**
+ * One banner, always a smart (adaptive) banner at the bottom edge with no offsets: the service
+ * picks its size. Only what a service can use is here; the keywords and the content address of
+ * the banner's targeting have no place in the ad network's requests (docs/ads.md).
+ */
 export interface BannerConfig {
   readonly adUnitId: string;
-  readonly size: BannerSize;
-  readonly targeting: TargetingInfo;
+  /** Ads designed for families: child-directed and not personalised. */
+  readonly designedForFamilies: boolean;
   readonly listener: (event: BannerEvent) => void;
 }
 
-export interface BannerAnchor {
-  readonly position: 'bottom';
-  readonly offsetFromBottom: 0;
-  readonly offsetFromCenter: 0;
-}
-
+/** Every call resolves to true or false and never rejects. */
 export interface Banner {
   load(): Promise<boolean>;
-  show(anchor: BannerAnchor): Promise<boolean>;
+  show(): Promise<boolean>;
   dispose(): Promise<boolean>;
 }
 
 export interface AdService {
-  /** No analytics: the app passes no tracking identifier. */
-  initialize(appId: string): Promise<boolean>;
+  /**
+   * Starts the service; nothing is tracked for analytics. The application identifier reaches
+   * the phone's SDK through the native projects, not through this call.
+   */
+  initialize(): Promise<boolean>;
   createBanner(config: BannerConfig): Banner;
 }

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BannerAnchor, BannerConfig, BannerEvent } from './ad-service';
+import type { BannerConfig, BannerEvent } from './ad-service';
 import { AdMobAdService, type AdMobBannerPlugin } from './admob-ad-service';
-
-const bottom: BannerAnchor = { position: 'bottom', offsetFromBottom: 0, offsetFromCenter: 0 };
 
 /** Records every request; listeners can be fired by their plugin event name. */
 class FakeAdMob {
@@ -44,12 +42,7 @@ class FakeAdMob {
 function bannerConfig(events: BannerEvent[], adUnitId = 'unit-1'): BannerConfig {
   return {
     adUnitId,
-    size: { type: 'smart', width: 0, height: 0 },
-    targeting: {
-      keywords: ['university', 'gpa'],
-      contentUrl: 'https://example.org/',
-      designedForFamilies: true,
-    },
+    designedForFamilies: true,
     listener: (event) => events.push(event),
   };
 }
@@ -64,7 +57,7 @@ describe('AdMobAdService', () => {
     const service = new AdMobAdService(fake.asPlugin());
     const banner = service.createBanner(bannerConfig([]));
     // The dashboard issues these back to back without waiting.
-    const results = [service.initialize('ca-app-pub-x~y'), banner.load(), banner.show(bottom)];
+    const results = [service.initialize(), banner.load(), banner.show()];
     expect(await Promise.all(results)).toEqual([true, true, true]);
 
     expect(requests(fake)).toEqual(['initialize', 'removeBanner', 'showBanner']);
@@ -86,7 +79,7 @@ describe('AdMobAdService', () => {
     const service = new AdMobAdService(fake.asPlugin());
     const banner = service.createBanner(bannerConfig(events));
     await banner.load();
-    await banner.show(bottom);
+    await banner.show();
 
     for (const name of [
       'bannerAdLoaded',
@@ -115,13 +108,13 @@ describe('AdMobAdService', () => {
     const service = new AdMobAdService(fake.asPlugin());
 
     const first = service.createBanner(bannerConfig(firstEvents, 'unit-1'));
-    void service.initialize('app');
+    void service.initialize();
     void first.load();
-    void first.show(bottom);
+    void first.show();
     const second = service.createBanner(bannerConfig(secondEvents, 'unit-2'));
-    void service.initialize('app');
+    void service.initialize();
     void second.load();
-    await second.show(bottom);
+    await second.show();
     expect(requests(fake)).toEqual([
       'initialize',
       'removeBanner',
@@ -146,18 +139,18 @@ describe('AdMobAdService', () => {
     const service = new AdMobAdService(fake.asPlugin());
     const banner = service.createBanner(bannerConfig([]));
     void banner.load();
-    const shown = banner.show(bottom);
+    const shown = banner.show();
     const disposed = banner.dispose();
     expect(await shown).toBe(false);
     expect(await disposed).toBe(true);
     expect(fake.log).not.toContain('showBanner');
-    expect(await banner.show(bottom)).toBe(false);
+    expect(await banner.show()).toBe(false);
   });
 
   it('shows nothing for a banner that was never loaded', async () => {
     const fake = new FakeAdMob();
     const banner = new AdMobAdService(fake.asPlugin()).createBanner(bannerConfig([]));
-    expect(await banner.show(bottom)).toBe(false);
+    expect(await banner.show()).toBe(false);
     expect(fake.log).toEqual([]);
   });
 
@@ -169,11 +162,7 @@ describe('AdMobAdService', () => {
       fake.failing.add(failing);
       const service = new AdMobAdService(fake.asPlugin());
       const banner = service.createBanner(bannerConfig([]));
-      const results = await Promise.all([
-        service.initialize('app'),
-        banner.load(),
-        banner.show(bottom),
-      ]);
+      const results = await Promise.all([service.initialize(), banner.load(), banner.show()]);
       expect(results).toEqual([failing !== 'initialize', true, failing === 'initialize']);
       expect(error).toHaveBeenCalledTimes(1);
       fake.failing.clear();
@@ -191,7 +180,7 @@ describe('AdMobAdService', () => {
       },
     });
     await banner.load();
-    await banner.show(bottom);
+    await banner.show();
     expect(() => fake.emit('bannerAdLoaded')).not.toThrow();
     expect(error).toHaveBeenCalled();
   });

@@ -6,7 +6,7 @@ import {
   type BannerAdOptions,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdService, Banner, BannerAnchor, BannerConfig, BannerEvent } from './ad-service';
+import type { AdService, Banner, BannerConfig, BannerEvent } from './ad-service';
 
 /** The part of the AdMob plugin the app uses; tests hand in a fake. */
 export type AdMobBannerPlugin = Pick<
@@ -30,8 +30,7 @@ const eventMap = [
  * Banner ads through @capacitor-community/admob. The plugin shows one banner at a time and
  * keeps no order of its own, so every call goes through one chain here, and a banner is only
  * shown after `removeBanner` has cleared whatever was there (the plugin hangs otherwise).
- * Keywords and the content address have no place in the plugin's requests: they stay in the
- * banner's configuration. Every call resolves to true or false and never rejects.
+ * Every call resolves to true or false and never rejects.
  */
 export class AdMobAdService implements AdService {
   private chain: Promise<unknown> = Promise.resolve();
@@ -41,18 +40,14 @@ export class AdMobAdService implements AdService {
 
   constructor(private readonly plugin: AdMobBannerPlugin) {}
 
-  /**
-   * The application identifier reaches the SDK through the native manifests, not through
-   * this call; nothing is tracked for analytics.
-   */
-  initialize(_appId: string): Promise<boolean> {
+  initialize(): Promise<boolean> {
     return this.run('initialize', () =>
       this.plugin.initialize({ tagForChildDirectedTreatment: this.childDirected }),
     );
   }
 
   createBanner(config: BannerConfig): Banner {
-    this.childDirected = config.targeting.designedForFamilies;
+    this.childDirected = config.designedForFamilies;
     return new AdMobBanner(config, this);
   }
 
@@ -112,8 +107,8 @@ class AdMobBanner implements Banner {
     return true;
   }
 
-  show(_anchor: BannerAnchor): Promise<boolean> {
-    // The anchor is always the bottom edge with no offsets: BOTTOM_CENTER with margin 0.
+  /** At the bottom edge with no offsets: BOTTOM_CENTER with margin 0. */
+  show(): Promise<boolean> {
     return this.service.run('showBanner', async () => {
       if (this.disposed || !this.requested) return false;
       await this.service.takeStage(this);
@@ -127,7 +122,7 @@ class AdMobBanner implements Banner {
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: 0,
         // A families app asks for ads that are not personalised.
-        npa: this.config.targeting.designedForFamilies,
+        npa: this.config.designedForFamilies,
       });
     });
   }

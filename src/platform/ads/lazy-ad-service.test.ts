@@ -8,14 +8,9 @@ describe('an advertising service fetched on first use', () => {
     let arrive!: (service: AdService) => void;
     const ads = lazyAdService(() => new Promise((resolve) => (arrive = resolve)));
     const banner = ads.createBanner({} as never);
-    const answers = [
-      ads.initialize('app'),
-      banner.load(),
-      banner.show({} as never),
-      banner.dispose(),
-    ];
+    const answers = [ads.initialize(), banner.load(), banner.show(), banner.dispose()];
     arrive({
-      initialize: async (id) => (calls.push(`initialize ${id}`), true),
+      initialize: async () => (calls.push('initialize'), true),
       createBanner: () => ({
         load: async () => (calls.push('load'), true),
         show: async () => (calls.push('show'), true),
@@ -23,14 +18,14 @@ describe('an advertising service fetched on first use', () => {
       }),
     });
     expect(await Promise.all(answers)).toEqual([true, true, true, true]);
-    expect(calls).toEqual(['initialize app', 'load', 'show', 'dispose']);
+    expect(calls).toEqual(['initialize', 'load', 'show', 'dispose']);
   });
 
   it('answers false, never rejecting, when its code cannot be fetched', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const ads = lazyAdService(() => Promise.reject(new Error('offline')));
     const banner = ads.createBanner({} as never);
-    expect(await Promise.all([ads.initialize('app'), banner.load(), banner.dispose()])).toEqual([
+    expect(await Promise.all([ads.initialize(), banner.load(), banner.dispose()])).toEqual([
       false,
       false,
       false,

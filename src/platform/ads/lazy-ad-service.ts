@@ -13,12 +13,12 @@ export function lazyAdService(load: () => Promise<AdService>): AdService {
     return false;
   };
   return {
-    initialize: (appId) => loaded().then((ads) => ads.initialize(appId), failed),
+    initialize: () => loaded().then((ads) => ads.initialize(), failed),
     createBanner(config): Banner {
       const banner = loaded().then((ads) => ads.createBanner(config));
       return {
         load: () => banner.then((b) => b.load(), failed),
-        show: (anchor) => banner.then((b) => b.show(anchor), failed),
+        show: () => banner.then((b) => b.show(), failed),
         dispose: () => banner.then((b) => b.dispose(), failed),
       };
     },

@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BannerAnchor, BannerConfig, BannerEvent } from './ad-service';
+import type { BannerConfig, BannerEvent } from './ad-service';
 import { StandInAdService } from './stand-in-ad-service';
-
-const bottom: BannerAnchor = { position: 'bottom', offsetFromBottom: 0, offsetFromCenter: 0 };
 
 function bannerConfig(events: BannerEvent[]): BannerConfig {
   return {
     adUnitId: 'unit-1',
-    size: { type: 'smart', width: 0, height: 0 },
-    targeting: { keywords: ['gpa'], contentUrl: 'https://example.org/', designedForFamilies: true },
+    designedForFamilies: true,
     listener: (event) => events.push(event),
   };
 }
@@ -30,12 +27,12 @@ describe('StandInAdService', () => {
     const events: BannerEvent[] = [];
     const service = new StandInAdService();
     const banner = service.createBanner(bannerConfig(events));
-    expect(await service.initialize('app')).toBe(true);
+    expect(await service.initialize()).toBe(true);
     expect(await banner.load()).toBe(true);
     expect(asides()).toHaveLength(0);
     expect(events).toEqual([]);
 
-    expect(await banner.show(bottom)).toBe(true);
+    expect(await banner.show()).toBe(true);
     const element = await drawn();
     expect(element.parentElement).toBe(document.body);
     const [aside] = asides();
@@ -50,14 +47,14 @@ describe('StandInAdService', () => {
 
     expect(await banner.dispose()).toBe(true);
     expect(asides()).toHaveLength(0);
-    expect(await banner.show(bottom)).toBe(false);
+    expect(await banner.show()).toBe(false);
     expect(asides()).toHaveLength(0);
   });
 
   it('shows nothing for a banner that was never loaded', async () => {
     const events: BannerEvent[] = [];
     const banner = new StandInAdService().createBanner(bannerConfig(events));
-    expect(await banner.show(bottom)).toBe(false);
+    expect(await banner.show()).toBe(false);
     expect(asides()).toHaveLength(0);
     expect(events).toEqual([]);
   });
@@ -66,14 +63,14 @@ describe('StandInAdService', () => {
     const service = new StandInAdService();
     const first = service.createBanner(bannerConfig([]));
     await first.load();
-    await first.show(bottom);
-    await first.show(bottom);
+    await first.show();
+    await first.show();
     await drawn();
     expect(asides()).toHaveLength(1);
 
     const second = service.createBanner(bannerConfig([]));
     await second.load();
-    await second.show(bottom);
+    await second.show();
     await drawn();
     expect(asides()).toHaveLength(1);
     // The old banner's late dispose leaves the newer one alone.
@@ -92,7 +89,7 @@ describe('StandInAdService', () => {
       },
     });
     await banner.load();
-    expect(await banner.show(bottom)).toBe(true);
+    expect(await banner.show()).toBe(true);
     await drawn();
     expect(asides()).toHaveLength(1);
     expect(error).toHaveBeenCalled();

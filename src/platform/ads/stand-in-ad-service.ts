@@ -1,4 +1,4 @@
-import type { AdService, Banner, BannerAnchor, BannerConfig, BannerEvent } from './ad-service';
+import type { AdService, Banner, BannerConfig, BannerEvent } from './ad-service';
 import type { TestBanner } from './test-banner';
 import { afterNextFrame } from '../after-frame';
 
@@ -24,8 +24,8 @@ export class StandInAdService implements AdService {
     private readonly afterFrame: () => Promise<void> = afterNextFrame,
   ) {}
 
-  // Nothing to set up in a page: the identifier only matters to the phone's service.
-  async initialize(_appId: string): Promise<boolean> {
+  // Nothing to set up in a page.
+  async initialize(): Promise<boolean> {
     return true;
   }
 
@@ -71,8 +71,7 @@ class StandInBanner implements Banner {
     return true;
   }
 
-  async show(_anchor: BannerAnchor): Promise<boolean> {
-    // Only the bottom edge with no offsets is ever asked for, so the anchor needs no reading.
+  async show(): Promise<boolean> {
     if (this.disposed || !this.requested) return false;
     const show = ++this.shows;
     this.removeElement();

@@ -1,0 +1,204 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LitElement } from 'lit';
+import type { BackAction } from '../platform/back-action';
+import { SplashScreen } from '../screens/splash/splash-screen';
+import { services } from '../services';
+import { UnreadableStoreError } from '../store/errors';
+import { MemoryDurable } from '../testing/memory-durable';
+import { endTestWorld, startTestWorld } from '../testing/test-world';
+import type { ConfirmDialog } from '../ui/confirm-dialog';
+import { NoticeRequest } from '../ui/notice';
+import { routeNames, type RouteName } from '../ui/navigation';
+import { QuillmarkApp } from './quillmark-app';
+import { routeTable } from './routes';
+
+class FakeBack implements BackAction {
+  constructor(readonly systemBack = true) {}
+  handler: (() => void) | null = null;
+  intercept(handler: (() => void) | null): void {
+    this.handler = handler;
+  }
+  dispose(): void {
+    this.handler = null;
+  }
+}
+
+/** A real app on a fresh test world whose screens move through it. */
+async function mountApp(back: FakeBack, durable = new MemoryDurable()): Promise<QuillmarkApp> {
+  const world = startTestWorld({ platform: { back }, durable });
+  await world.store.ready;
+  const app = new QuillmarkApp();
+  world.useScreens(app.navigator);
+  document.body.append(app);
+  await app.updateComplete;
+  return app;
+}
+
+afterEach(() => {
+  document.querySelector('qm-app')?.remove();
+  endTestWorld();
+});
+
+describe('QuillmarkApp', () => {
+  let app: QuillmarkApp;
+  let back: FakeBack;
+
+  let durable: MemoryDurable;
+
+  beforeEach(async () => {
+    back = new FakeBack();
+    durable = new MemoryDurable();
+    app = await mountApp(back, durable);
+  });
+
+  const screensShown = () =>
+    [...app.shadowRoot!.children].filter(
+      (e) => e.tagName.startsWith('QM-') && e.tagName !== 'QM-NOTICE',
+    );
+
+  it('starts on the splash screen, which leaves the back action to the platform', () => {
+    expect(screensShown()).toHaveLength(1);
+    expect(screensShown()[0]).toBeInstanceOf(SplashScreen);
+    expect(document.title).toBe('Quillmark');
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(back.handler).toBeNull();
+  });
+
+  it('shows exactly one, new screen after every move', async () => {
+    const moves: RouteName[] = [...routeNames, '/gpa', '/sem3', '/sem3', '/sem'];
+    let previous = screensShown()[0];
+    for (const route of moves) {
+      app.navigator.replaceWith(route);
+      // A screen whose code is still coming is shown once it is here.
+      await routeTable.get(route)!.load();
+      await app.updateComplete;
+      const shown = screensShown();
+      expect(shown).toHaveLength(1);
+      expect(shown[0].constructor).toBe(routeTable.get(route)!.factory!().constructor);
+      expect(shown[0]).not.toBe(previous);
+      expect(previous.isConnected).toBe(false);
+      previous = shown[0];
+    }
+  });
+
+  const notice = () =>
+    app
+      .shadowRoot!.querySelector('qm-notice')
+      ?.shadowRoot!.querySelector('[role="status"]')
+      ?.textContent.trim() ?? '';
+
+  it('tells of a save that was not kept; of one during the splash once the splash has gone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = services().store;
+    durable.failNextCommit(new DOMException('full', 'QuotaExceededError'));
+    await store.commit([['once', '1']]).catch(() => {});
+    await app.updateComplete;
+    expect(notice()).toBe('');
+
+    app.navigator.replaceWith('/gpa');
+    await vi.waitFor(() => expect(notice()).toBe("Not saved: this device's storage is full"));
+
+    durable.failNextCommit(new UnreadableStoreError());
+    await store.commit([['sem2', '1']]).catch(() => {});
+    await vi.waitFor(() =>
+      expect(notice()).toBe('Not saved: your saved semesters could not be read'),
+    );
+  });
+
+  it('shows what a screen or a missing chunk asks it to tell, with its button', async () => {
+    app.navigator.replaceWith('/gpa');
+    await app.updateComplete;
+    const reload = vi.fn();
+    window.dispatchEvent(
+      new NoticeRequest('Quillmark was updated', { label: 'Reload', run: reload }),
+    );
+    await vi.waitFor(() => expect(notice()).toBe('Quillmark was updated'));
+    const button = app.shadowRoot!.querySelector('qm-notice')!.shadowRoot!.querySelector('button')!;
+    expect(button.textContent.trim()).toBe('Reload');
+    button.click();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends at once: back, store and screen taken down, and only the closed page left', async () => {
+    const exitApp = vi.spyOn(services().platform, 'exitApp');
+    app.navigator.replaceWith('/gpa');
+    await app.updateComplete;
+    const dashboard = screensShown()[0];
+    const store = services().store;
+    app.navigator.exit();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(back.handler).toBeNull();
+    expect(dashboard.isConnected).toBe(false);
+    expect([...document.body.children].map((e) => e.localName)).toEqual(['qm-closed']);
+    // The store takes nothing more: a save after the end never reaches the storage.
+    const commits = durable.commits.length;
+    void store.commit([['sem1', '1']]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(durable.commits).toHaveLength(commits);
+  });
+
+  it('starts again from a new splash when asked', async () => {
+    app.navigator.replaceWith('/gpa');
+    await app.updateComplete;
+    app.navigator.restart();
+    await app.updateComplete;
+    expect(screensShown()).toHaveLength(1);
+    expect(screensShown()[0]).toBeInstanceOf(SplashScreen);
+    expect(back.handler).toBeNull();
+  });
+});
+
+describe('QuillmarkApp where the platform has no back action of its own', () => {
+  let app: QuillmarkApp;
+
+  async function start(systemBack: boolean): Promise<void> {
+    app = await mountApp(new FakeBack(systemBack));
+  }
+
+  const shown = () => app.currentScreen as LitElement;
+
+  async function show(route: RouteName): Promise<LitElement> {
+    app.navigator.replaceWith(route);
+    // A screen whose code is still coming is shown once it is here.
+    await routeTable.get(route)!.load();
+    await app.updateComplete;
+    await shown().updateComplete;
+    const titleBar = shown().shadowRoot!.querySelector('qm-title-bar')!;
+    await titleBar.updateComplete;
+    return titleBar;
+  }
+
+  const backControl = (titleBar: Element) =>
+    titleBar.shadowRoot!.querySelector<HTMLButtonElement>('button[aria-label="Back"]');
+
+  it.each([
+    ['/sem', '/gpa'],
+    ['/sem1', '/sem'],
+    ['/sem8', '/sem'],
+  ] as const)('the Back control on %s leads to %s, as back does', async (route, to) => {
+    await start(false);
+    const control = backControl(await show(route));
+    control!.click();
+    await routeTable.get(to)!.load();
+    await app.updateComplete;
+    expect(shown().constructor).toBe(routeTable.get(to)!.factory!().constructor);
+  });
+
+  it("the dashboard's Back control asks before leaving the app", async () => {
+    await start(false);
+    backControl(await show('/gpa'))!.click();
+    // The question is made the first time it is asked.
+    await expect
+      .poll(() => shown().shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog')?.isOpen)
+      .toBe(true);
+    expect(shown().constructor).toBe(routeTable.get('/gpa')!.factory!().constructor);
+  });
+
+  it('draws no Back control where the platform has its own back action', async () => {
+    await start(true);
+    for (const route of ['/gpa', '/sem', '/sem2'] as const) {
+      expect(backControl(await show(route))).toBeNull();
+    }
+  });
+});

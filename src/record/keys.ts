@@ -1,0 +1,68 @@
+/**
+ * The key scheme of the stored records ("once", "sem2gpa", "sem2code3", …). This module and
+ * semester-record.ts are the only places that spell a key; each key is built by one function
+ * so that look-alike keys ("sem1crd", "sem1crd1", "sem1crd10") never mix.
+ */
+
+export const semesters = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+export const rowNumbers = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
+
+export type Semester = (typeof semesters)[number];
+export type RowNumber = (typeof rowNumbers)[number];
+
+export const onceKey = 'once';
+export const savedKey = (n: Semester): string => `sem${n}`;
+export const gpaKey = (n: Semester): string => `sem${n}gpa`;
+export const creditTotalKey = (n: Semester): string => `sem${n}crd`;
+export const pointTotalKey = (n: Semester): string => `sem${n}cl`;
+export const gradeKey = (n: Semester, k: RowNumber): string => `sem${n}val${k}`;
+export const subjectKey = (n: Semester, k: RowNumber): string => `sem${n}code${k}`;
+export const creditKey = (n: Semester, k: RowNumber): string => `sem${n}crd${k}`;
+
+/** The 34 keys of one semester's record, in the order a save writes them. */
+export function semesterKeys(n: Semester): string[] {
+  return [
+    savedKey(n),
+    gpaKey(n),
+    creditTotalKey(n),
+    pointTotalKey(n),
+    ...rowNumbers.map((k) => gradeKey(n, k)),
+    ...rowNumbers.map((k) => subjectKey(n, k)),
+    ...rowNumbers.map((k) => creditKey(n, k)),
+  ];
+}
+
+/** All 273 keys the app ever uses. */
+export function allKeys(): string[] {
+  return [onceKey, ...semesters.flatMap(semesterKeys)];
+}
+
+/** What a key holds, for a backup's checks and for messages in the student's words. */
+export type KeyKind =
+  'marker' | 'saved' | 'gpa' | 'creditTotal' | 'pointTotal' | 'grade' | 'subject' | 'credit';
+
+export interface KeyMeaning {
+  readonly kind: KeyKind;
+  readonly semester?: Semester;
+  readonly row?: RowNumber;
+}
+
+const meanings: ReadonlyMap<string, KeyMeaning> = new Map<string, KeyMeaning>([
+  [onceKey, { kind: 'marker' }],
+  ...semesters.flatMap((semester): Array<[string, KeyMeaning]> => [
+    [savedKey(semester), { kind: 'saved', semester }],
+    [gpaKey(semester), { kind: 'gpa', semester }],
+    [creditTotalKey(semester), { kind: 'creditTotal', semester }],
+    [pointTotalKey(semester), { kind: 'pointTotal', semester }],
+    ...rowNumbers.flatMap((row): Array<[string, KeyMeaning]> => [
+      [gradeKey(semester, row), { kind: 'grade', semester, row }],
+      [subjectKey(semester, row), { kind: 'subject', semester, row }],
+      [creditKey(semester, row), { kind: 'credit', semester, row }],
+    ]),
+  ]),
+]);
+
+/** What `key` holds, or undefined for a key the app does not use. */
+export function meaningOf(key: string): KeyMeaning | undefined {
+  return meanings.get(key);
+}

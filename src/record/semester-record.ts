@@ -1,0 +1,118 @@
+import type { SemesterTotals } from '../grading/overall';
+import {
+  creditKey,
+  creditTotalKey,
+  gpaKey,
+  gradeKey,
+  onceKey,
+  pointTotalKey,
+  rowNumbers,
+  savedKey,
+  semesters,
+  subjectKey,
+  type Semester,
+} from './keys';
+
+/** One row of a stored sheet; null where its key is absent. */
+export interface RecordRow {
+  readonly subjectCode: string | null;
+  readonly credit: string | null;
+  readonly grade: string | null;
+}
+
+/**
+ * A semester's record as stored: the totals, whether the sheet was saved ("semN" is exactly
+ * "1"), and its ten rows. A text is null where its key is absent: before the first run, or
+ * after a save that was cut short (which the store's whole saves no longer leave).
+ */
+export interface SemesterRecord extends SemesterTotals {
+  readonly semester: Semester;
+  readonly saved: boolean;
+  readonly rows: readonly RecordRow[];
+}
+
+/** A sheet's texts as a save writes them. */
+export interface SheetTexts {
+  readonly gpaText: string;
+  readonly creditTotalText: string;
+  readonly pointTotalText: string;
+  /** The ten rows, row 1 first. */
+  readonly rows: ReadonlyArray<{
+    readonly subjectCode: string;
+    readonly credit: string;
+    readonly grade: string;
+  }>;
+}
+
+type Texts = ReadonlyMap<string, string>;
+/** A snapshot of the store, or anything else that holds its texts (a backup's). */
+export interface Stored {
+  readonly texts: Texts;
+}
+/** Keys with their texts, in the order they are written: what the store commits. */
+export type Entries = ReadonlyArray<readonly [key: string, text: string]>;
+const textOf = (texts: Texts, key: string): string | null => texts.get(key) ?? null;
+
+/** Semester `n`'s record in `state`. */
+export function readRecord(state: Stored, n: Semester): SemesterRecord {
+  const { texts } = state;
+  return {
+    semester: n,
+    saved: texts.get(savedKey(n)) === '1',
+    gpaText: textOf(texts, gpaKey(n)),
+    creditTotalText: textOf(texts, creditTotalKey(n)),
+    pointTotalText: textOf(texts, pointTotalKey(n)),
+    rows: rowNumbers.map((k) => ({
+      subjectCode: textOf(texts, subjectKey(n, k)),
+      credit: textOf(texts, creditKey(n, k)),
+      grade: textOf(texts, gradeKey(n, k)),
+    })),
+  };
+}
+
+/** The eight semesters' records, semester 1 first. */
+export function readRecords(state: Stored): SemesterRecord[] {
+  return semesters.map((n) => readRecord(state, n));
+}
+
+/**
+ * The 34 entries of a save of sheet `n`, in the order they are written: the saved flag, the
+ * three totals, then the grades, the subject codes and the credits of rows 1 to 10.
+ */
+export function sheetEntries(n: Semester, sheet: SheetTexts): Entries {
+  if (sheet.rows.length !== rowNumbers.length) {
+    throw new RangeError(`A sheet has ${rowNumbers.length} rows, not ${sheet.rows.length}`);
+  }
+  const rows = rowNumbers.map((k, i) => [k, sheet.rows[i]!] as const);
+  return [
+    [savedKey(n), '1'],
+    [gpaKey(n), sheet.gpaText],
+    [creditTotalKey(n), sheet.creditTotalText],
+    [pointTotalKey(n), sheet.pointTotalText],
+    ...rows.map(([k, row]) => [gradeKey(n, k), row.grade] as const),
+    ...rows.map(([k, row]) => [subjectKey(n, k), row.subjectCode] as const),
+    ...rows.map(([k, row]) => [creditKey(n, k), row.credit] as const),
+  ];
+}
+
+/**
+ * What the first run writes, in order: the marker, each semester's GPA and credits, then the
+ * eight grade-point totals, so the dashboard and the list find a value under every key.
+ */
+export function firstRunEntries(): Entries {
+  return [
+    [onceKey, '1'],
+    ...semesters.flatMap((n) => [[gpaKey(n), '0.00'] as const, [creditTotalKey(n), '0'] as const]),
+    ...semesters.map((n) => [pointTotalKey(n), '0.00'] as const),
+  ];
+}
+
+/** Whether the first run has yet to be made: any value under the marker counts as made. */
+export function needsFirstRun(state: Stored): boolean {
+  return !state.texts.has(onceKey);
+}
+
+/** A sheet's GPA before anything is loaded or calculated: semester 1 alone shows two decimals. */
+export function initialGpaText(n: Semester): string {
+  return n === 1 ? '0.00' : '0.0';
+}

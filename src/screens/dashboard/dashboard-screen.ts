@@ -1,0 +1,240 @@
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { darkGradient, type Gradient } from '../../grading/bands';
+import { overallOf } from '../../grading/overall';
+import type { Banner } from '../../platform/ads/ad-service';
+import { readRecords } from '../../record/semester-record';
+import { services } from '../../services';
+import type { CommittedState } from '../../store/committed-state';
+import type { StoreHealth } from '../../store/result-store';
+import { bandFills } from '../../ui/band-styles';
+import { Chunk } from '../../ui/chunk';
+import type { ConfirmDialog } from '../../ui/confirm-dialog';
+import { DialogOnDemand } from '../../ui/dialog-on-demand';
+import { fitLines, fitTextStyles } from '../../ui/fit-text';
+import { iconButtonStyles } from '../../ui/icon-button.styles';
+import { raisedButtonStyles } from '../../ui/raised-button.styles';
+import { StoreLoad } from '../../ui/store-load';
+import '../../ui/title-bar';
+import { adConfig, adTargeting } from './ad-config';
+import { dashboardStyles } from './dashboard-screen.styles';
+import type { GradeScaleDialog } from './grade-scale-dialog';
+import type { StorageStatus } from './storage-status';
+
+const logFailure = (what: string) => (error: unknown) => console.error(what, error);
+
+/** The dialogs, fetched the first time one opens. */
+const dialogCode = new Chunk(() =>
+  Promise.all([import('./grade-scale-dialog'), import('../../ui/confirm-dialog')]),
+);
+/** The card that tells of the store's state, fetched only when there is something to tell. */
+const storageStatusCode = new Chunk(() => import('./storage-status'));
+
+/** The dashboard: the overall GPA and credits on a band-coloured panel, and the banner. */
+@customElement('qm-dashboard')
+export class DashboardScreen extends LitElement {
+  static override styles = [
+    bandFills,
+    raisedButtonStyles,
+    iconButtonStyles,
+    dashboardStyles,
+    fitTextStyles,
+  ];
+
+  @state() gpaText = '0.0';
+  @state() creditsText = '0';
+  @state() panelGradient: Gradient = darkGradient;
+  /** The card is drawn once its code has come, while the store has something to say. */
+  @state() private storageStatusShown = false;
+
+  readonly banner: Banner;
+
+  @query('qm-storage-status') private storageStatus!: StorageStatus | null;
+  @query('.panel') private panel!: HTMLElement | null;
+
+  private readonly scaleDialog = new DialogOnDemand<GradeScaleDialog>(this, async () => {
+    await dialogCode.load();
+    return document.createElement('qm-grade-scale-dialog');
+  });
+
+  private readonly exitQuestion = new DialogOnDemand<ConfirmDialog>(this, async () => {
+    await dialogCode.load();
+    const dialog = document.createElement('qm-confirm-dialog');
+    dialog.message = 'Do you want to Exit?';
+    dialog.addEventListener('yes', this.onExitConfirmed);
+    return dialog;
+  });
+
+  readonly storeLoad = new StoreLoad(this, {
+    mark: 'dashboard',
+    failure: 'The overall GPA could not be loaded',
+    read: (snapshot) => this.overallFrom(snapshot),
+  });
+
+  /** A new circle size (the reader's text setting, a turned phone) fits the lines anew. */
+  private readonly panelResized =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.fitPanel()) : undefined;
+
+  private bannerDisposed = false;
+  private stopWatchingStore: (() => void) | undefined;
+
+  constructor() {
+    super();
+    this.banner = services().platform.ads.createBanner({
+      adUnitId: adConfig.bannerId,
+      designedForFamilies: adTargeting.designedForFamilies,
+      listener: (event) => console.log('BannerAd event is ' + event),
+    });
+  }
+
+  override connectedCallback(): void {
+    // The load comes first (the controllers run in super's connectedCallback), the advertising
+    // right after it.
+    super.connectedCallback();
+    this.startAdvertising();
+    const store = services().store;
+    this.watchStore(store.health);
+    this.stopWatchingStore = store.onHealthChange((health) => this.watchStore(health));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopWatchingStore?.();
+    this.stopWatchingStore = undefined;
+    this.panelResized?.disconnect();
+    this.disposeBanner();
+  }
+
+  /**
+   * The overall GPA, the credits and the band from the eight semesters' totals, after the
+   * eight GPA texts are printed as stored. A total that does not parse throws: nothing applied.
+   */
+  private overallFrom(snapshot: CommittedState): () => void {
+    const records = readRecords(snapshot);
+    for (const record of records) console.log(String(record.gpaText));
+    const { gpaText, creditsText, gradient } = overallOf(records);
+    return () => {
+      this.gpaText = gpaText;
+      this.creditsText = creditsText;
+      this.panelGradient = gradient;
+    };
+  }
+
+  /** Anything but a working store has a word to say on the dashboard. */
+  private watchStore(health: StoreHealth): void {
+    if (this.storageStatusShown || health === 'ready') return;
+    storageStatusCode
+      .load()
+      .then(
+        () => (this.storageStatusShown = true),
+        logFailure('The storage card could not be shown'),
+      );
+  }
+
+  protected override firstUpdated(): void {
+    if (this.panel) this.panelResized?.observe(this.panel);
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (!changed.has('gpaText') && !changed.has('creditsText')) return;
+    // Fitted just before the next frame, whose layout it then shares, rather than by a layout
+    // forced in the middle of the task that builds the dashboard.
+    if (this.fitQueued) return;
+    this.fitQueued = true;
+    requestAnimationFrame(() => {
+      this.fitQueued = false;
+      this.fitPanel();
+    });
+  }
+  private fitQueued = false;
+
+  /** The GPA and the credits keep their sizes unless too long for the circle, then shrink to fit. */
+  private fitPanel(): void {
+    if (this.panel) fitLines([...this.panel.querySelectorAll<HTMLElement>('.fit')]);
+  }
+
+  /** Starts the service, then loads and shows the banner, waiting for none of the three. */
+  private startAdvertising(): void {
+    const ads = services().platform.ads;
+    ads.initialize().catch(logFailure('Advertising could not start'));
+    this.banner.load().catch(logFailure('The banner could not load'));
+    this.banner.show().catch(logFailure('The banner could not show'));
+  }
+
+  /** Opens the grade scale dialog; nothing waits for it to close. */
+  showGradeScale(): void {
+    void this.scaleDialog.open();
+  }
+
+  /** The system back action: closes an open dialog, otherwise asks before leaving the app. */
+  _onBackPressed(): void {
+    if (this.storageStatus?.dismiss()) return;
+    if (this.scaleDialog.dismiss() || this.exitQuestion.dismiss()) return;
+    void this.exitQuestion.open({ byBackAction: true });
+  }
+
+  private disposeBanner(): void {
+    if (this.bannerDisposed) return;
+    this.bannerDisposed = true;
+    this.banner.dispose().catch(logFailure('The banner could not be disposed of'));
+  }
+
+  /** "Yes": the banner goes and the app ends at once, without waiting for the disposal. */
+  private readonly onExitConfirmed = (): void => {
+    this.disposeBanner();
+    services().screens.exit();
+  };
+
+  /** What comes in when the screen is shown: the circle and its button. */
+  enteringContent(): Element | null {
+    return this.renderRoot.querySelector('.column');
+  }
+
+  protected override render() {
+    return html`<qm-title-bar heading="GPA">
+        <button
+          class="icon-button"
+          type="button"
+          aria-label="Grade scale"
+          @click=${() => this.showGradeScale()}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+            <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-6h2v6Zm0-8h-2V7h2v2Z" />
+          </svg>
+        </button>
+      </qm-title-bar>
+      <main>
+        <div class="column">
+          ${
+            this.storageStatusShown
+              ? html`<qm-storage-status>
+                  <qm-restore-button
+                    slot="actions"
+                    @restored=${() => services().screens.replaceWith('/gpa')}
+                  ></qm-restore-button>
+                </qm-storage-status>`
+              : nothing
+          }
+          <div class="panel" role="status" aria-atomic="true" data-band=${this.panelGradient.name}>
+            <p class="overall">Your Overall</p>
+            <p class="gpa-is">GPA is</p>
+            <p class="value fit">${this.gpaText}</p>
+            <p class="credits fit">Credits: ${this.creditsText}</p>
+          </div>
+          <button
+            class="raised add"
+            type="button"
+            @click=${() => services().screens.replaceWith('/sem')}
+          >
+            Add New
+          </button>
+        </div>
+      </main>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-dashboard': DashboardScreen;
+  }
+}

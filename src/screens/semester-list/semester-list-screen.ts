@@ -1,0 +1,108 @@
+import { LitElement, html } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import '../../backup/backup-menu';
+import type { BackupMenu } from '../../backup/backup-menu';
+import { bandOfText, darkGradient, type Gradient } from '../../grading/bands';
+import { FormatError } from '../../grading/readers';
+import { semesters, type Semester } from '../../record/keys';
+import { readRecords } from '../../record/semester-record';
+import { services } from '../../services';
+import type { CommittedState } from '../../store/committed-state';
+import { bandFills } from '../../ui/band-styles';
+import { StoreLoad } from '../../ui/store-load';
+import '../../ui/title-bar';
+import { semesterListStyles } from './semester-list-screen.styles';
+
+/** One semester's entry as shown: the texts exactly as stored and the band of the GPA. */
+export interface SemesterEntry {
+  readonly gpaText: string;
+  readonly creditsText: string;
+  readonly bandGradient: Gradient;
+}
+
+const initialEntry: SemesterEntry = {
+  gpaText: '0.00',
+  creditsText: '0',
+  bandGradient: darkGradient,
+};
+
+/**
+ * The entries of the eight semesters from their stored GPA and credit texts. An absent GPA, or
+ * one that is no number, throws: the list then shows none of them.
+ */
+function entriesOf(snapshot: CommittedState): SemesterEntry[] {
+  return readRecords(snapshot).map(({ gpaText, creditTotalText }) => {
+    if (gpaText === null) throw new FormatError(gpaText, 'a GPA');
+    return {
+      bandGradient: bandOfText(gpaText),
+      gpaText,
+      // Always written together with the GPA; should it be missing, show nothing, not "null".
+      creditsText: creditTotalText ?? '',
+    };
+  });
+}
+
+/** The semester list: eight cards coloured by each semester's GPA band, each opening its sheet. */
+@customElement('qm-semester-list')
+export class SemesterListScreen extends LitElement {
+  static override styles = [bandFills, semesterListStyles];
+
+  @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
+
+  @query('qm-backup-menu') private backupMenu!: BackupMenu | null;
+
+  readonly storeLoad = new StoreLoad(this, {
+    mark: 'list',
+    failure: 'The semester list could not be loaded',
+    read: (snapshot) => {
+      const entries = entriesOf(snapshot);
+      return () => (this.entries = entries);
+    },
+  });
+
+  /** The system back action closes the open menu or dialog, or else returns to the dashboard. */
+  _onBackPressed(): void {
+    if (this.backupMenu?.dismiss()) return;
+    services().screens.replaceWith('/gpa');
+  }
+
+  private open(n: Semester): void {
+    services().screens.replaceWith(`/sem${n}`);
+  }
+
+  /** What comes in when the screen is shown: the cards. */
+  enteringContent(): Element | null {
+    return this.renderRoot.querySelector('ol');
+  }
+
+  protected override render() {
+    // After a restore a new list shows what the store now holds.
+    return html`<qm-title-bar heading="Semesters">
+        <qm-backup-menu @restored=${() => services().screens.replaceWith('/sem')}></qm-backup-menu>
+      </qm-title-bar>
+      <ol>
+        ${semesters.map((n, i) => {
+          const entry = this.entries[i] ?? initialEntry;
+          return html`<li>
+            <button type="button" data-band=${entry.bandGradient.name} @click=${() => this.open(n)}>
+              <img src="images/hat.png" alt="" width="60" height="60" />
+              <span class="title">
+                <span class="big">Semester ${n}</span>
+                <span class="small">Credits: ${entry.creditsText}</span>
+              </span>
+              <span class="gpa">
+                <span class="big">GPA</span>
+                <span class="small">${entry.gpaText}</span>
+              </span>
+            </button>
+          </li>`;
+        })}
+      </ol>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-semester-list': SemesterListScreen;
+  }
+}

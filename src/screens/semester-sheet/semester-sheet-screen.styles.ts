@@ -1,0 +1,185 @@
+import { css } from 'lit';
+
+/** The sheet's own rules; the raised buttons' common look comes from src/ui. */
+export const semesterSheetStyles = css`
+  :host {
+    display: flex;
+    flex-direction: column;
+    height: 100%;
+    background: var(--qm-surface, #fff);
+    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    /* About the sheet's width, from the viewport: a size container would cost a second style
+       pass over all thirty controls in every layout. */
+    --sheet-width: min(640px, 100vw - 24px);
+  }
+  .scroller {
+    display: block;
+    flex: 1;
+    min-height: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    /* The app's: where a sideways drag from the leading edge means back, none pans. */
+    touch-action: var(--qm-scroller-touch-action, auto);
+    padding: var(--qm-space-2, 8px) max(12px, env(safe-area-inset-right, 0px))
+      max(24px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
+    /* A field scrolled into view keeps a little room around it. */
+    scroll-padding: var(--qm-space-4, 16px) 0;
+  }
+  /* On a tablet the sheet keeps a readable width, centred; its columns stay one grid. */
+  .sheet {
+    position: relative;
+    max-width: 640px;
+    margin: 0 auto;
+  }
+  /*
+   * The fixed text sizes hold at the usual text size and grow with the reader's setting as far
+   * as a column can hold them (a share of the sheet's width), so a narrow phone with
+   * large text wraps or scrolls nothing out of sight.
+   */
+  .halves,
+  .columns {
+    display: grid;
+    align-items: center;
+    column-gap: var(--qm-space-2, 8px);
+  }
+  .halves {
+    grid-template-columns: repeat(2, minmax(0, 1fr));
+  }
+  .columns {
+    grid-template-columns: repeat(3, minmax(0, 1fr));
+    row-gap: var(--qm-space-2, 8px);
+  }
+  .result {
+    margin: var(--qm-space-2, 8px) 0 var(--qm-space-4, 16px);
+    font-size: max(min(1.875rem, calc(var(--sheet-width) * 0.1)), min(1.875rem, 30px));
+    line-height: 1.2;
+    text-align: center;
+    font-variant-numeric: tabular-nums;
+  }
+  .result p {
+    margin: 0;
+    overflow-wrap: anywhere;
+  }
+  .heading {
+    margin-bottom: var(--qm-space-1, 4px);
+    font-size: max(min(0.9375rem, calc(var(--sheet-width) * 0.07)), min(0.9375rem, 15px));
+    font-weight: bold;
+    text-align: center;
+    overflow-wrap: anywhere;
+  }
+  input,
+  select {
+    display: block;
+    width: 100%;
+    min-width: 0;
+    box-sizing: border-box;
+    /* The device's control height, taller when the reader's text is larger. */
+    height: max(var(--qm-control-height, 40px), 1.25em + 16px);
+    margin: 0;
+    /* Centred text needs little side room; narrow columns keep their hints whole. */
+    padding: 0 var(--qm-space-1, 4px);
+    border: 1px solid var(--qm-field-border, rgb(0 0 0 / 42%));
+    border-radius: 4px;
+    background-color: var(--qm-field, #fff);
+    color: inherit;
+    font: inherit;
+    font-size: max(min(1rem, calc(var(--sheet-width) * 0.07)), min(1rem, 16px));
+    text-align: center;
+    text-overflow: ellipsis;
+  }
+  input::placeholder {
+    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    opacity: 1;
+  }
+  select {
+    appearance: none;
+    /* Even padding keeps the grade centred under its heading, clear of the arrow. */
+    padding: 0 22px;
+    text-align-last: center;
+    /* The downward arrow of the drop-down, drawn as two triangles' halves. */
+    background-image:
+      linear-gradient(45deg, transparent 50%, var(--qm-on-surface-muted, rgb(0 0 0 / 60%)) 50%),
+      linear-gradient(135deg, var(--qm-on-surface-muted, rgb(0 0 0 / 60%)) 50%, transparent 50%);
+    background-position:
+      calc(100% - 14px) 50%,
+      calc(100% - 9px) 50%;
+    background-size: 5px 5px;
+    background-repeat: no-repeat;
+  }
+  input:hover,
+  select:hover {
+    border-color: var(--qm-field-border-hover, rgb(0 0 0 / 70%));
+  }
+  input:focus,
+  select:focus {
+    border-color: var(--qm-field-focus, #2196f3);
+  }
+  /* A ring for keyboard focus (and a text field being typed in); a tapped drop-down has none. */
+  input:focus-visible,
+  select:focus-visible {
+    outline: 2px solid var(--qm-field-focus, #2196f3);
+    outline-offset: -1px;
+  }
+  /* A credit that "CALCULATE" could not use: its field marked, the reason under its row. */
+  input[aria-invalid='true'],
+  input[aria-invalid='true']:focus-visible {
+    border-color: var(--qm-error, #b00020);
+    outline-color: var(--qm-error, #b00020);
+    box-shadow: inset 0 0 0 1px var(--qm-error, #b00020);
+  }
+  .problem {
+    grid-column: 1 / -1;
+    margin: calc(-1 * var(--qm-space-1, 4px)) 0 0;
+    color: var(--qm-error, #b00020);
+    font-size: 0.875rem;
+    line-height: 1.3;
+    text-align: end;
+  }
+  /* Heard, not seen: the field's own message is on screen under its row. */
+  .announcer {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    margin: -1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
+  /*
+   * Two halves of equal width, each with its button centred in it. When the two labels do not
+   * fit one line (large reader text on a narrow phone), each button takes a line of its own
+   * rather than breaking its word; the two keep one height either way.
+   */
+  .actions {
+    display: flex;
+    flex-wrap: wrap;
+    gap: var(--qm-space-3, 12px) var(--qm-space-2, 8px);
+    margin-top: var(--qm-space-6, 24px);
+  }
+  .half {
+    flex: 1 1 0;
+    min-width: max-content;
+    display: flex;
+    justify-content: center;
+  }
+  /*
+   * Bold at 19px is large text: white on the primary colour (3.1:1) is then readable. The size
+   * follows the reader's setting as far as a word fits the sheet's width.
+   */
+  .raised {
+    min-width: 88px;
+    padding: var(--qm-space-1, 4px) var(--qm-space-4, 16px);
+    font-size: max(min(1.1875rem, calc(var(--sheet-width) / 8.5)), min(1.1875rem, 19px));
+    letter-spacing: 0.04em;
+    transition:
+      box-shadow 0.2s,
+      background-color 0.2s;
+  }
+  /* A press lifts the button. */
+  .raised:active {
+    box-shadow:
+      0 5px 5px -3px rgb(0 0 0 / 20%),
+      0 8px 10px 1px rgb(0 0 0 / 14%),
+      0 3px 14px 2px rgb(0 0 0 / 12%);
+  }
+`;

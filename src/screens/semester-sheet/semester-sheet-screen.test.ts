@@ -1,0 +1,544 @@
+// @vitest-environment happy-dom
+import type { PropertyValues } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { gradeChoices } from '../../grading/grade-scale';
+import { FormatError } from '../../grading/readers';
+import { CreditError } from '../../grading/semester-calculation';
+import { semesterKeys, type Semester } from '../../record/keys';
+import { MemoryDurable } from '../../testing/memory-durable';
+import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
+import type { ConfirmDialog } from '../../ui/confirm-dialog';
+import type { RouteName } from '../../ui/navigation';
+import { SemesterSheetScreen, creditMessages } from './semester-sheet-screen';
+
+/** Counts the sheet's redraws. */
+class CountingSheet extends SemesterSheetScreen {
+  redraws = 0;
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    this.redraws++;
+  }
+}
+customElements.define('qm-counting-sheet', CountingSheet);
+
+const ks = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The record of semester `n` as a save leaves it. */
+function savedRecord(n: number, rows: Array<[code: string, credit: string, grade: string]>) {
+  const record: Record<string, string> = {
+    [`sem${n}`]: '1',
+    [`sem${n}gpa`]: '3.11',
+    [`sem${n}crd`]: '12',
+    [`sem${n}cl`]: '37.3',
+  };
+  ks.forEach((k, i) => {
+    const [code, credit, grade] = rows[i] ?? ['', '', '-'];
+    record[`sem${n}code${k}`] = code;
+    record[`sem${n}crd${k}`] = credit;
+    record[`sem${n}val${k}`] = grade;
+  });
+  return record;
+}
+
+const saved2 = savedRecord(2, [
+  ['MA101', '3', 'A'],
+  ['PH102', '3', 'B+'],
+  ['CS103', '2', 'A-'],
+  ['EN104', '4', 'C'],
+]);
+
+describe('SemesterSheetScreen', () => {
+  let durable: MemoryDurable;
+  let log: MockInstance<typeof console.log>;
+  let errors: MockInstance<typeof console.error>;
+  let routes: RouteName[];
+  let world: TestWorld;
+  /** Lets a store that is opening answer. */
+  let release: () => void;
+
+  /** The keys of each save, in the order they were committed. */
+  const writes = () => durable.commits.flatMap((c) => c.entries.map(([key]) => key));
+
+  /**
+   * Sheet `semester` on a store holding `record`, as its route makes it; with `opening`, the
+   * store's first load waits for `release()`.
+   */
+  async function open(
+    record: Record<string, string>,
+    semester: Semester = 2,
+    opening = false,
+  ): Promise<CountingSheet> {
+    durable = new MemoryDurable(record);
+    release = opening ? durable.holdRequests() : () => {};
+    world = startTestWorld({ durable });
+    routes = world.moves;
+    if (!opening) await world.store.ready;
+    const sheet = new CountingSheet();
+    sheet.semester = semester;
+    document.body.append(sheet);
+    await sheet.updateComplete;
+    return sheet;
+  }
+
+  const view = (sheet: SemesterSheetScreen) => {
+    const root = sheet.shadowRoot!;
+    const inputs = (label: string) =>
+      ks.map((k) => root.querySelector<HTMLInputElement>(`[aria-label="${label} ${k}"]`)!);
+    return {
+      result: [...root.querySelectorAll('.result p')].map((p) => p.textContent),
+      subjects: inputs('Subject'),
+      grades: ks.map((k) => root.querySelector<HTMLSelectElement>(`[aria-label="Grade ${k}"]`)!),
+      credits: inputs('Credits'),
+      button: (name: string) =>
+        [...root.querySelectorAll('button')].find((b) => b.textContent === name)!,
+    };
+  };
+
+  const type = (input: HTMLInputElement, text: string) => {
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+  };
+
+  const choose = (select: HTMLSelectElement, grade: string) => {
+    select.value = grade;
+    select.dispatchEvent(new Event('change'));
+  };
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    endTestWorld();
+  });
+
+  describe('loading', () => {
+    it.each<[Semester, string]>([
+      [1, 'GPA:0.00'],
+      [2, 'GPA:0.0'],
+    ])('a never-saved semester %i shows its initial values', async (n, gpa) => {
+      const sheet = await open({ [`sem${n}gpa`]: '0.00', [`sem${n}crd`]: '0' }, n);
+      const v = view(sheet);
+      expect(v.result).toEqual([gpa, 'Credit:0']);
+      expect(v.subjects.map((i) => [i.value, i.placeholder])).toEqual(
+        ks.map(() => ['', 'Subject']),
+      );
+      expect(v.credits.map((i) => [i.value, i.placeholder, i.inputMode])).toEqual(
+        ks.map(() => ['', 'Credits', 'numeric']),
+      );
+      expect(v.grades.map((s) => s.value)).toEqual(ks.map(() => '-'));
+      expect([...v.grades[0].options].map((o) => o.textContent)).toEqual(gradeChoices);
+      expect(gradeChoices).toEqual('- A+ A A- B+ B B- C+ C C- D+ D D- E'.split(' '));
+      expect(sheet.shadowRoot!.querySelector('qm-title-bar')!.getAttribute('heading')).toBe(
+        `Semester ${n}`,
+      );
+    });
+
+    it.each(['0', '01', '1 ', ''])('"sem2" = %j counts as never saved', async (marker) => {
+      const sheet = await open({ ...saved2, sem2: marker });
+      expect(sheet.rows.every((r) => r.subjectCode === '' && r.grade === '-')).toBe(true);
+      expect(sheet.gpaText).toBe('0.0');
+    });
+
+    it('a saved sheet shows what is stored in its very first draw', async () => {
+      const sheet = await open(saved2);
+      expect(sheet.redraws).toBe(1);
+      expect(sheet.gpaText).toBe('3.11');
+      expect(sheet.creditTotalText).toBe('12');
+      expect(sheet.pointTotalText).toBe('0.00');
+      const v = view(sheet);
+      expect(v.result).toEqual(['GPA:3.11', 'Credit:12']);
+      expect(v.subjects.slice(0, 5).map((i) => i.value)).toEqual([
+        'MA101',
+        'PH102',
+        'CS103',
+        'EN104',
+        '',
+      ]);
+      expect(v.credits.slice(0, 5).map((i) => i.value)).toEqual(['3', '3', '2', '4', '']);
+      expect(v.grades.slice(0, 5).map((s) => s.value)).toEqual(['A', 'B+', 'A-', 'C', '-']);
+      expect(writes()).toEqual([]);
+    });
+
+    it('while the store opens, what is typed is replaced by what is stored, in one redraw', async () => {
+      const sheet = await open(saved2, 2, true);
+      expect(sheet.getAttribute('aria-busy')).toBe('true');
+      type(view(sheet).subjects[0], 'typed early');
+      release();
+      await sheet.storeLoad.ended;
+      await sheet.updateComplete;
+      expect(sheet.redraws).toBe(2);
+      expect(view(sheet).subjects[0].value).toBe('MA101');
+      expect(sheet.hasAttribute('aria-busy')).toBe(false);
+    });
+
+    it('a key absent from a saved record leaves its member as it was, and a save writes it whole', async () => {
+      const record = { ...saved2 };
+      for (const key of ['sem2gpa', 'sem2code1', 'sem2crd2', 'sem2val3']) delete record[key];
+      const sheet = await open(record);
+      expect(sheet.gpaText).toBe('0.0');
+      expect(sheet.creditTotalText).toBe('12');
+      expect(sheet.rows.slice(0, 3).map((r) => [r.subjectCode, r.credit, r.grade])).toEqual([
+        ['', '3', 'A'],
+        ['PH102', '', 'B+'],
+        ['CS103', '2', '-'],
+      ]);
+      sheet.calculate();
+      await settle();
+      expect(writes()).toEqual(semesterKeys(2));
+      expect(durable.texts).toMatchObject({ sem2val3: '-', sem2code1: '', sem2gpa: '2.86' });
+    });
+
+    it('saved data that could not be read shows the initial values', async () => {
+      durable = new MemoryDurable(saved2);
+      durable.loadFinds({ kind: 'unreadable' });
+      world = startTestWorld({ durable });
+      await world.store.ready;
+      const sheet = new CountingSheet();
+      sheet.semester = 2;
+      document.body.append(sheet);
+      await sheet.updateComplete;
+      expect(sheet.rows.every((r) => r.subjectCode === '' && r.grade === '-')).toBe(true);
+      expect(sheet.gpaText).toBe('0.0');
+    });
+
+    it('a load that would end after the screen is gone applies nothing and saves nothing', async () => {
+      const sheet = await open(saved2, 2, true);
+      view(sheet).button('CALCULATE').click();
+      sheet.remove();
+      release();
+      await settle();
+      expect(sheet.rows[0].subjectCode).toBe('');
+      expect(sheet.gpaText).toBe('0.0');
+      expect(sheet.redraws).toBe(1);
+      expect(writes()).toEqual([]);
+    });
+  });
+
+  describe('saving', () => {
+    it('CALCULATE saves the 34 keys in order, as one save, with the values shown', async () => {
+      const sheet = await open({});
+      const v = view(sheet);
+      type(v.subjects[0], 'MA101');
+      type(v.credits[0], '3');
+      choose(v.grades[0], 'A');
+      type(v.subjects[1], 'PH102');
+      type(v.credits[1], ' 3 ');
+      choose(v.grades[1], 'B');
+      type(v.credits[2], '2');
+      choose(v.grades[2], 'E');
+      type(v.subjects[9], 'no grade');
+      type(v.credits[9], 'abc');
+      await sheet.updateComplete;
+      v.button('CALCULATE').click();
+      await settle();
+      expect(durable.commits).toHaveLength(1);
+      expect(writes()).toEqual(semesterKeys(2));
+      const empty: [string, string, string] = ['', '', '-'];
+      const { once, ...kept } = durable.texts;
+      expect(once).toBe('1');
+      expect(
+        Object.fromEntries(Object.entries(kept).filter(([k]) => k.startsWith('sem2'))),
+      ).toEqual({
+        ...savedRecord(2, [
+          ['MA101', '3', 'A'],
+          ['PH102', ' 3 ', 'B'],
+          ['', '2', 'E'],
+          ...[4, 5, 6, 7, 8, 9].map(() => empty),
+          ['no grade', 'abc', '-'],
+        ]),
+        sem2gpa: '2.63',
+        sem2crd: '8',
+        sem2cl: '21.0',
+      });
+      expect(view(sheet).result).toEqual(['GPA:2.63', 'Credit:8']);
+    });
+
+    it.each<[Semester, string[]]>([
+      [1, ['8', '2.625', '2.625']],
+      [3, ['8', '2.625']],
+      [2, ['2.625']],
+      [8, ['2.625']],
+    ])('semester %i prints its console lines', async (n, lines) => {
+      const sheet = await open({}, n);
+      sheet.rows = [
+        ...sheet.rows.slice(0, 7),
+        Object.assign(sheet.rows[7], { credit: '3', grade: 'A' }),
+        Object.assign(sheet.rows[8], { credit: '3', grade: 'B' }),
+        Object.assign(sheet.rows[9], { credit: '2', grade: 'E' }),
+      ];
+      await sheet.updateComplete;
+      const before = sheet.redraws;
+      sheet.calculate();
+      await sheet.updateComplete;
+      expect(log.mock.calls).toEqual(lines.map((line) => [line]));
+      expect(sheet.redraws).toBe(before + 1);
+      expect([sheet.gpaText, sheet.creditTotalText, sheet.pointTotalText]).toEqual([
+        '2.63',
+        '8',
+        '21.0',
+      ]);
+    });
+
+    it('a sheet with no counted row keeps its GPA text and prints NaN', async () => {
+      const sheet = await open({}, 1);
+      sheet.rows[0].credit = 'abc';
+      sheet.calculate();
+      expect([sheet.gpaText, sheet.creditTotalText, sheet.pointTotalText]).toEqual([
+        '0.00',
+        '0',
+        '0.0',
+      ]);
+      expect(log.mock.calls).toEqual([['0'], ['NaN'], ['NaN']]);
+    });
+
+    it.each(['3.5', 'abc', '1,5', '   '])(
+      'a counted credit of %j changes nothing, prints nothing and stores nothing',
+      async (credit) => {
+        const sheet = await open(saved2);
+        sheet.rows[4].grade = 'A';
+        sheet.rows[4].credit = credit;
+        const rowsBefore = sheet.rows;
+        const redraws = sheet.redraws;
+        expect(() => sheet.calculate()).toThrow(FormatError);
+        await settle();
+        expect(sheet.rows).toBe(rowsBefore);
+        expect([sheet.gpaText, sheet.creditTotalText, sheet.pointTotalText]).toEqual([
+          '3.11',
+          '12',
+          '0.00',
+        ]);
+        expect(sheet.redraws).toBe(redraws);
+        expect(log).not.toHaveBeenCalled();
+        expect(writes()).toEqual([]);
+      },
+    );
+
+    it('choosing a grade redraws once and stores nothing; typing needs no redraw', async () => {
+      const sheet = await open({});
+      const before = sheet.redraws;
+      const v = view(sheet);
+      type(v.subjects[3], 'CS');
+      type(v.credits[3], '4');
+      await sheet.updateComplete;
+      expect(sheet.redraws).toBe(before);
+      choose(v.grades[3], 'B-');
+      await sheet.updateComplete;
+      expect(sheet.redraws).toBe(before + 1);
+      expect(sheet.rows.map((r) => r.grade)).toEqual(ks.map((k) => (k === 4 ? 'B-' : '-')));
+      expect([sheet.rows[3].subjectCode, sheet.rows[3].credit]).toEqual(['CS', '4']);
+      expect(view(sheet).subjects[3].value).toBe('CS');
+      await settle();
+      expect(writes()).toEqual([]);
+    });
+  });
+
+  describe('reset', () => {
+    it('clears the sheet in one redraw and saves the cleared record as a saved one', async () => {
+      const sheet = await open({ ...saved2, sem1: '1' }, 1);
+      const before = sheet.redraws;
+      sheet.reset();
+      await settle();
+      expect(sheet.redraws).toBe(before + 1);
+      expect(writes()).toEqual(semesterKeys(1));
+      const cleared = savedRecord(1, []);
+      expect(Object.fromEntries(semesterKeys(1).map((k) => [k, durable.texts[k]]))).toEqual({
+        ...cleared,
+        sem1gpa: '0.0',
+        sem1crd: '0',
+        sem1cl: '0.00',
+      });
+      expect(view(sheet).result).toEqual(['GPA:0.0', 'Credit:0']);
+      expect(view(sheet).subjects.every((i) => i.value === '')).toBe(true);
+    });
+
+    it('"Yes" resets and closes; the back action closes the question and changes nothing', async () => {
+      const sheet = await open(saved2);
+      // Made the first time it is asked.
+      expect(sheet.shadowRoot!.querySelector('qm-confirm-dialog')).toBeNull();
+      view(sheet).button('RESET').click();
+      const dialog = await vi.waitFor(() => {
+        const made = sheet.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog');
+        expect(made?.isOpen).toBe(true);
+        return made!;
+      });
+      sheet._onBackPressed();
+      expect(dialog.isOpen).toBe(false);
+      expect(routes).toEqual([]);
+      expect(sheet.rows[0].subjectCode).toBe('MA101');
+
+      view(sheet).button('RESET').click();
+      await settle();
+      dialog.dispatchEvent(new Event('yes'));
+      expect(dialog.isOpen).toBe(false);
+      expect(sheet.rows[0].subjectCode).toBe('');
+      await settle();
+      expect(durable.texts.sem2code1).toBe('');
+
+      sheet._onBackPressed();
+      expect(routes).toEqual(['/sem']);
+    });
+  });
+
+  describe('a press while the store is still opening', () => {
+    it.each([
+      ['CALCULATE', ['3.11', 'MA101']],
+      ['RESET', ['0.0', '']],
+    ])('%s is held until the stored sheet has been applied', async (press, [gpa, code]) => {
+      const sheet = await open(saved2, 2, true);
+      if (press === 'CALCULATE') {
+        view(sheet).button('CALCULATE').click();
+      } else {
+        view(sheet).button('RESET').click();
+        const dialog = await vi.waitFor(() => {
+          const made = sheet.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog');
+          expect(made?.isOpen).toBe(true);
+          return made!;
+        });
+        dialog.dispatchEvent(new Event('yes'));
+      }
+      await settle();
+      expect(writes()).toEqual([]);
+      release();
+      await settle();
+      // The saved record was loaded before the held press acted on it.
+      expect(durable.texts.sem2gpa).toBe(gpa);
+      expect(durable.texts.sem2code1).toBe(code);
+      expect(sheet.rows[0].subjectCode).toBe(code);
+    });
+  });
+
+  describe('a credit that "CALCULATE" cannot use', () => {
+    // With the 12 credits of rows 1 to 4, the largest total.
+    const rest = '9223372036854775795';
+    // [what, rows 5 and 6 as (credit, grade), the row marked, its message]
+    const bad: Array<[string, Array<[string, string]>, number, string]> = [
+      ['a fraction', [['3.5', 'A']], 5, creditMessages.notWhole],
+      ['letters', [['abc', 'B']], 5, creditMessages.notWhole],
+      ['blanks', [['  ', 'B']], 5, creditMessages.notWhole],
+      ['one past the 64-bit range', [['9223372036854775808', 'C']], 5, creditMessages.outOfRange],
+      [
+        'a total past the range',
+        [
+          [rest, 'A'],
+          ['1', 'B'],
+        ],
+        6,
+        creditMessages.outOfRange,
+      ],
+      [
+        'the first of two bad rows',
+        [
+          ['x', 'A'],
+          ['y', 'A'],
+        ],
+        5,
+        creditMessages.notWhole,
+      ],
+    ];
+
+    /** What the view says about the marked field, and where focus is. */
+    const marks = (sheet: SemesterSheetScreen) => {
+      const root = sheet.shadowRoot!;
+      const invalid = [...root.querySelectorAll('[aria-invalid="true"]')];
+      const described = invalid[0]?.getAttribute('aria-describedby');
+      return {
+        invalid: invalid.map((e) => e.getAttribute('aria-label')),
+        message: described ? root.getElementById(described)?.textContent : undefined,
+        announced: root.querySelector('.announcer')!.textContent.trim(),
+        focused: root.activeElement?.getAttribute('aria-label'),
+      };
+    };
+
+    const unmarked = { invalid: [], message: undefined, announced: '' };
+
+    for (const held of [false, true]) {
+      it.each(bad)(
+        `${held ? 'a held press' : 'a press'} on %s marks the row, changes and stores nothing`,
+        async (_what, rows, row, message) => {
+          const record = { ...saved2 };
+          rows.forEach(([credit, grade], i) => {
+            record[`sem2crd${5 + i}`] = credit;
+            record[`sem2val${5 + i}`] = grade;
+          });
+          const sheet = await open(record, 2, true);
+          const failures: unknown[] = [];
+          const press = () => {
+            try {
+              view(sheet).button('CALCULATE').click();
+            } catch (error) {
+              failures.push(error);
+            }
+          };
+          if (held) {
+            press();
+            release();
+          } else {
+            release();
+            await sheet.storeLoad.ended;
+            press();
+          }
+          await sheet.storeLoad.ended;
+          await settle();
+          const failure: unknown = held ? errors.mock.calls.at(-1)?.[0] : failures[0];
+          // The press still fails as before, so the console has it.
+          expect(failure).toBeInstanceOf(CreditError);
+          expect(failure).toMatchObject({ row: row - 1 });
+          expect(marks(sheet)).toEqual({
+            invalid: [`Credits ${row}`],
+            message,
+            announced: `Row ${row}: ${message}`,
+            focused: `Credits ${row}`,
+          });
+          expect([sheet.gpaText, sheet.creditTotalText, sheet.pointTotalText]).toEqual([
+            '3.11',
+            '12',
+            '0.00',
+          ]);
+          expect(writes()).toEqual([]);
+          expect(log).not.toHaveBeenCalled();
+
+          // Typing in another field keeps the mark; editing the marked one takes it away.
+          type(view(sheet).credits[0], '3');
+          await sheet.updateComplete;
+          expect(marks(sheet).invalid).toEqual([`Credits ${row}`]);
+          type(view(sheet).credits[row - 1], '2');
+          await sheet.updateComplete;
+          expect(marks(sheet)).toMatchObject(unmarked);
+          expect(writes()).toEqual([]);
+        },
+      );
+    }
+
+    it('a calculation that succeeds clears the mark in the same redraw as its totals', async () => {
+      const sheet = await open({ ...saved2, sem2crd5: 'abc', sem2val5: 'A' });
+      expect(() => view(sheet).button('CALCULATE').click()).toThrow(CreditError);
+      await settle();
+      expect(marks(sheet).invalid).toEqual(['Credits 5']);
+      // Without a grade the row no longer counts: its credit is left as it is.
+      choose(view(sheet).grades[4], '-');
+      await sheet.updateComplete;
+      expect(marks(sheet).invalid).toEqual(['Credits 5']);
+      const redraws = sheet.redraws;
+      view(sheet).button('CALCULATE').click();
+      await sheet.updateComplete;
+      expect(sheet.redraws).toBe(redraws + 1);
+      expect(marks(sheet)).toMatchObject(unmarked);
+      expect(view(sheet).result).toEqual(['GPA:3.11', 'Credit:12']);
+      await settle();
+      expect(writes()).toHaveLength(34);
+    });
+
+    it('a reset clears the mark with the fields', async () => {
+      const sheet = await open({ ...saved2, sem2crd5: '1.5', sem2val5: 'A' });
+      expect(() => view(sheet).button('CALCULATE').click()).toThrow(CreditError);
+      await settle();
+      sheet.reset();
+      await sheet.updateComplete;
+      expect(marks(sheet)).toMatchObject(unmarked);
+    });
+  });
+});

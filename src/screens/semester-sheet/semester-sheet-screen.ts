@@ -1,0 +1,322 @@
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { live } from 'lit/directives/live.js';
+import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../../grading/forms';
+import { gradeChoices } from '../../grading/grade-scale';
+import { CreditError, calculateSemester } from '../../grading/semester-calculation';
+import type { Semester } from '../../record/keys';
+import { initialGpaText, readRecord, sheetEntries } from '../../record/semester-record';
+import { services } from '../../services';
+import type { CommittedState } from '../../store/committed-state';
+import { ConfirmDialog } from '../../ui/confirm-dialog';
+import { DialogOnDemand } from '../../ui/dialog-on-demand';
+import { markSaving } from '../../ui/perf-marks';
+import { raisedButtonStyles } from '../../ui/raised-button.styles';
+import { StoreLoad } from '../../ui/store-load';
+import '../../ui/title-bar';
+import { semesterSheetStyles } from './semester-sheet-screen.styles';
+import { SheetRow, blankRows } from './sheet-row';
+
+/** What a marked credit field says is wrong with it. */
+export const creditMessages = {
+  notWhole: 'Credits must be a whole number',
+  outOfRange: 'Credits are out of range',
+} as const;
+
+/** The credit field marked by a press of "CALCULATE" that could not use it. */
+interface CreditProblem {
+  /** The row's index, 0 for row 1. */
+  readonly row: number;
+  readonly message: string;
+}
+
+/**
+ * One semester's sheet; the semester number is its only parameter, set before it is shown.
+ *
+ * Every operation sets all the fields it changes in one synchronous step, so Lit draws the
+ * sheet once per change. Typing edits a row's texts in place and needs no redraw.
+ */
+@customElement('qm-semester-sheet')
+export class SemesterSheetScreen extends LitElement {
+  static override styles = [raisedButtonStyles, semesterSheetStyles];
+
+  @property({ type: Number }) semester: Semester = 1;
+  @state() rows: SheetRow[] = blankRows();
+  @state() gpaText = '';
+  @state() creditTotalText = '0';
+  @state() pointTotalText = '0.00';
+  /** Shown by the view only: it is never stored and never changes the totals. */
+  @state() creditProblem: CreditProblem | undefined;
+
+  /** Until the store's first load has ended, presses of "CALCULATE" and "Yes" wait in it. */
+  readonly storeLoad = new StoreLoad(this, {
+    mark: 'sheet',
+    failure: 'The semester sheet could not be loaded',
+    read: (snapshot) => this.savedSheet(snapshot),
+  });
+
+  private readonly resetQuestion = new DialogOnDemand<ConfirmDialog>(this, async () => {
+    const dialog = new ConfirmDialog();
+    dialog.message = 'Do you want to Reset?';
+    dialog.addEventListener('yes', this.onResetConfirmed);
+    return dialog;
+  });
+
+  private initialised = false;
+
+  override connectedCallback(): void {
+    // The semester is known by now: its initial GPA comes before the load.
+    if (!this.initialised) {
+      this.initialised = true;
+      this.gpaText = initialGpaText(this.semester);
+    }
+    super.connectedCallback();
+    window.visualViewport?.addEventListener('resize', this.keepFocusInView);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.visualViewport?.removeEventListener('resize', this.keepFocusInView);
+  }
+
+  /**
+   * The saved sheet, if "semN" says there is one, as one state change. A text that is absent
+   * leaves its member as it is, so the member always holds a text and a later save writes a
+   * whole record again.
+   */
+  private savedSheet(snapshot: CommittedState): (() => void) | undefined {
+    const record = readRecord(snapshot, this.semester);
+    if (!record.saved) return undefined;
+    return () => {
+      this.gpaText = record.gpaText ?? this.gpaText;
+      this.creditTotalText = record.creditTotalText ?? this.creditTotalText;
+      this.rows = this.rows.map((row, i) => {
+        const stored = record.rows[i];
+        return new SheetRow(
+          stored?.subjectCode ?? row.subjectCode,
+          stored?.credit ?? row.credit,
+          stored?.grade ?? row.grade,
+        );
+      });
+    };
+  }
+
+  /** Saves the sheet as it stands: its 34 entries, kept whole or not at all. */
+  save(): Promise<void> {
+    markSaving('sheet');
+    const entries = sheetEntries(this.semester, {
+      gpaText: this.gpaText,
+      creditTotalText: this.creditTotalText,
+      pointTotalText: this.pointTotalText,
+      rows: this.rows,
+    });
+    // A save that is not kept is told by the store's failure listeners.
+    const saving = services()
+      .store.commit(entries, { basedOn: this.storeLoad.basedOn })
+      .then(() => {});
+    saving.catch(() => {});
+    return saving;
+  }
+
+  /** Clears the sheet in one step and saves the cleared sheet. */
+  reset(): void {
+    this.creditProblem = undefined;
+    this.rows = blankRows();
+    this.creditTotalText = '0';
+    this.gpaText = '0.0';
+    this.pointTotalText = '0.00';
+    void this.save();
+  }
+
+  /**
+   * Computes the totals, shows them in one step, writes the semester's console lines and saves.
+   * A credit that is not a whole number throws FormatError before anything has changed.
+   */
+  calculate(): void {
+    const { creditTotal, pointTotal, gpa } = calculateSemester(this.rows);
+    const creditLine = integerForm(creditTotal);
+    const gpaLine = shortestForm(gpa);
+    if (this.semester === 1 || this.semester === 3) console.log(creditLine);
+    if (this.semester === 1) console.log(gpaLine);
+    // A sheet with no counted row keeps the GPA it shows.
+    if (!Number.isNaN(gpa)) this.gpaText = gpaForm(gpa);
+    this.creditTotalText = creditLine;
+    this.pointTotalText = pointTotalForm(pointTotal);
+    console.log(gpaLine);
+    void this.save();
+  }
+
+  /** The system back action: it closes the reset question if open, otherwise leaves for the list. */
+  _onBackPressed(): void {
+    if (this.resetQuestion.dismiss()) return;
+    services().screens.replaceWith('/sem');
+  }
+
+  private readonly onCalculate = (): void => {
+    this.storeLoad.whenLoaded(() => this.calculatePress());
+  };
+
+  /**
+   * "CALCULATE", now or held until the load has ended. A credit that `calculate` cannot take
+   * changes nothing and stores nothing; its field is marked, told and focused, and the press
+   * still fails, so the console reports it as before. A calculation that succeeds clears the mark
+   * in the same step as its totals.
+   */
+  private calculatePress(): void {
+    try {
+      this.calculate();
+    } catch (error) {
+      if (error instanceof CreditError) void this.markCredit(error);
+      throw error;
+    }
+    this.creditProblem = undefined;
+  }
+
+  private async markCredit(error: CreditError): Promise<void> {
+    this.creditProblem = {
+      row: error.row,
+      message: error.outOfRange ? creditMessages.outOfRange : creditMessages.notWhole,
+    };
+    await this.updateComplete;
+    this.renderRoot
+      .querySelector<HTMLInputElement>(`[aria-label="Credits ${error.row + 1}"]`)
+      ?.focus();
+  }
+
+  private onCreditInput(row: SheetRow, i: number, event: Event): void {
+    row.credit = (event.target as HTMLInputElement).value;
+    // Editing the marked field takes the mark away; typing elsewhere needs no redraw.
+    if (this.creditProblem?.row === i) this.creditProblem = undefined;
+  }
+
+  private readonly onReset = (): void => {
+    void this.resetQuestion.open();
+  };
+
+  private readonly onResetConfirmed = (): void => {
+    this.storeLoad.whenLoaded(() => this.reset());
+    this.resetQuestion.dialog?.close();
+  };
+
+  private onGradeChosen(row: SheetRow, event: Event): void {
+    row.grade = (event.target as HTMLSelectElement).value;
+    this.rows = [...this.rows];
+  }
+
+  /** The on-screen keyboard must not hide the field being typed in. */
+  private readonly keepFocusInView = (): void => {
+    const focused = this.shadowRoot?.activeElement;
+    if (focused instanceof HTMLElement) focused.scrollIntoView({ block: 'nearest' });
+  };
+
+  private readonly onFocusIn = (event: FocusEvent): void => {
+    if (event.target instanceof HTMLElement) event.target.scrollIntoView({ block: 'nearest' });
+  };
+
+  /**
+   * One row. The grade choices are the template's own markup, in the order of `gradeChoices`
+   * (a test holds the two together): there when the template is cloned, so the drop-down's
+   * index can be set as it is made, and no redraw walks them.
+   */
+  private renderRow(row: SheetRow, i: number) {
+    const k = i + 1;
+    const problem = this.creditProblem?.row === i ? this.creditProblem : undefined;
+    return html`
+      <input
+        type="text"
+        placeholder="Subject"
+        aria-label="Subject ${k}"
+        autocomplete="off"
+        .value=${live(row.subjectCode)}
+        @input=${(e: Event) => (row.subjectCode = (e.target as HTMLInputElement).value)}
+      />
+      <select
+        aria-label="Grade ${k}"
+        .selectedIndex=${live(choiceIndex(row.grade))}
+        @change=${(e: Event) => this.onGradeChosen(row, e)}
+      >
+        <option>-</option>
+        <option>A+</option>
+        <option>A</option>
+        <option>A-</option>
+        <option>B+</option>
+        <option>B</option>
+        <option>B-</option>
+        <option>C+</option>
+        <option>C</option>
+        <option>C-</option>
+        <option>D+</option>
+        <option>D</option>
+        <option>D-</option>
+        <option>E</option>
+      </select>
+      <input
+        type="text"
+        inputmode="numeric"
+        placeholder="Credits"
+        aria-label="Credits ${k}"
+        aria-invalid=${ifDefined(problem ? 'true' : undefined)}
+        aria-describedby=${problem ? 'credit-problem' : nothing}
+        autocomplete="off"
+        .value=${live(row.credit)}
+        @input=${(e: Event) => this.onCreditInput(row, i, e)}
+      />
+      ${problem ? html`<p class="problem" id="credit-problem">${problem.message}</p>` : nothing}
+    `;
+  }
+
+  /** What comes in when the screen is shown: the sheet below its title bar. */
+  enteringContent(): Element | null {
+    return this.renderRoot.querySelector('.sheet');
+  }
+
+  protected override render() {
+    return html`
+      <qm-title-bar heading="Semester ${this.semester}"></qm-title-bar>
+      <main class="scroller" @focusin=${this.onFocusIn}>
+        <div class="sheet">
+          <div class="result halves" role="status" aria-live="polite" aria-atomic="true">
+            <p>GPA:<wbr />${this.gpaText}</p>
+            <p>Credit:<wbr />${this.creditTotalText}</p>
+          </div>
+          <div class="columns">
+            <div class="heading">Subject</div>
+            <div class="heading">Grade</div>
+            <div class="heading">Credit</div>
+            ${this.rows.map((row, i) => this.renderRow(row, i))}
+          </div>
+          <div class="actions">
+            <div class="half">
+              <button type="button" class="raised" @click=${this.onCalculate}>CALCULATE</button>
+            </div>
+            <div class="half">
+              <button type="button" class="raised" @click=${this.onReset}>RESET</button>
+            </div>
+          </div>
+          <p class="announcer" role="status" aria-live="polite">
+            ${
+              this.creditProblem
+                ? `Row ${this.creditProblem.row + 1}: ${this.creditProblem.message}`
+                : ''
+            }
+          </p>
+        </div>
+      </main>
+    `;
+  }
+}
+
+/**
+ * The drop-down's position for a grade. A text that is no choice (a stored record from elsewhere)
+ * shows the first, "-", as a select with nothing chosen would; the row keeps its own text.
+ */
+function choiceIndex(grade: string): number {
+  return Math.max(0, gradeChoices.indexOf(grade));
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qm-semester-sheet': SemesterSheetScreen;
+  }
+}

@@ -1,0 +1,84 @@
+import {
+  applyChange,
+  emptyState,
+  type Change,
+  type CommittedState,
+  type Entries,
+} from '../store/committed-state';
+import type { DurableLayer, KeptState } from '../store/durable';
+
+/** What the next load finds, when it is not the state held. */
+type LoadOutcome =
+  | { kind: 'unreadable' }
+  | { kind: 'unavailable'; error: unknown }
+  /** The state held, as an earlier save than this device last made. */
+  | { kind: 'older' };
+
+/**
+ * Lasting storage in memory, for tests: it keeps one committed state as a browser or a phone
+ * would, and a test can make the next commits fail, hold a request back, or have the first
+ * load find nothing readable or no storage at all.
+ */
+export class MemoryDurable implements DurableLayer {
+  state: CommittedState;
+  /** Every change committed, in order. */
+  readonly commits: Change[] = [];
+  loads = 0;
+
+  private readonly failures: Error[] = [];
+  private hold: Promise<void> | undefined;
+  private loadOutcome: LoadOutcome | undefined;
+
+  constructor(texts: Record<string, string> | Entries = {}) {
+    const entries = Array.isArray(texts) ? texts : Object.entries(texts);
+    this.state = entries.length
+      ? { counter: 1, epoch: 0, texts: new Map(entries as Entries) }
+      : emptyState;
+  }
+
+  /** The texts held now, as a plain object. */
+  get texts(): Record<string, string> {
+    return Object.fromEntries(this.state.texts);
+  }
+
+  /** Makes the next commit reject with `error`, keeping nothing. */
+  failNextCommit(error: Error = new DOMException('The disk is full', 'QuotaExceededError')) {
+    this.failures.push(error);
+  }
+
+  /** Makes loads find this until `loadFinds(undefined)`. */
+  loadFinds(outcome: LoadOutcome | undefined): void {
+    this.loadOutcome = outcome;
+  }
+
+  /** Holds every request back until the returned function is called. */
+  holdRequests(): () => void {
+    let release!: () => void;
+    this.hold = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.hold = undefined;
+      release();
+    };
+  }
+
+  async load(): Promise<KeptState> {
+    await this.hold;
+    this.loads += 1;
+    const outcome = this.loadOutcome;
+    if (outcome?.kind === 'older') return { kind: 'state', state: this.state, older: true };
+    return outcome ?? { kind: 'state', state: this.state, older: false };
+  }
+
+  async commit(change: Change, freshStart: Entries): Promise<CommittedState | undefined> {
+    await this.hold;
+    const failure = this.failures.shift();
+    if (failure !== undefined) throw failure;
+    const base = this.loadOutcome?.kind === 'unreadable' ? undefined : this.state;
+    const next = applyChange(base, change, this.state.counter + 1, freshStart);
+    if (!next) return undefined;
+    this.commits.push(change);
+    this.state = next;
+    if (change.replace) this.loadOutcome = undefined;
+    return next;
+  }
+}
