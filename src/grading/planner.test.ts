@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pointTotalForm } from '../store/forms';
-import { overallFrom } from './overall';
+import { pointTotalForm } from './forms';
+import { overallOf } from './overall';
 import {
   checkCredits,
   checkGpa,
@@ -15,7 +15,7 @@ import {
   targetOutcome,
   UnusableTotalsError,
   whatIf,
-  type SemesterTotals,
+  type PlanTotals,
 } from './planner';
 
 type Row = [gpa: string | null, credits: string | null, points: string | null];
@@ -23,19 +23,16 @@ type Row = [gpa: string | null, credits: string | null, points: string | null];
 const unused: Row = ['0.00', '0', '0.00'];
 
 /** Eight semesters: the rows given first, then first-run ones; a semester is saved when given. */
-function sheet(...rows: Row[]): SemesterTotals[] {
+function sheet(...rows: Row[]): PlanTotals[] {
   return Array.from({ length: 8 }, (_, i) => {
     const [gpaText, creditTotalText, pointTotalText] = rows[i] ?? unused;
     return { semester: i + 1, saved: i < rows.length, gpaText, creditTotalText, pointTotalText };
   });
 }
 
-/** What the dashboard shows for the same sheet, from its 24 texts in its own read order. */
-function dashboard(totals: readonly SemesterTotals[]) {
-  return overallFrom([
-    ...totals.flatMap((t) => [t.gpaText, t.creditTotalText]),
-    ...totals.map((t) => t.pointTotalText),
-  ]);
+/** What the dashboard shows for the same semesters. */
+function dashboard(totals: readonly PlanTotals[]) {
+  return overallOf(totals);
 }
 
 const standing = (...rows: Row[]) => readStanding(sheet(...rows));

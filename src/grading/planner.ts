@@ -1,5 +1,5 @@
-import { gpaForm } from '../store/forms';
-import { FormatError, parseDecimalInteger, parseDecimalNumber } from '../store/readers';
+import { gpaForm } from './forms';
+import { FormatError, parseDecimalInteger, parseDecimalNumber } from './readers';
 
 /**
  * The planner: the progress over the semesters, a what-if overall for one more semester, the
@@ -13,7 +13,7 @@ import { FormatError, parseDecimalInteger, parseDecimalNumber } from '../store/r
  */
 
 /** What is stored for one semester, as texts; null where a text is absent. */
-export interface SemesterTotals {
+export interface PlanTotals {
   readonly semester: number;
   /** Whether the semester has been saved; only saved semesters go into the shared summary. */
   readonly saved: boolean;
@@ -155,7 +155,7 @@ function dashboardText(gpa: number): string {
  * target can be worked out from; and when the credit sum leaves the signed 64-bit range, as the
  * dashboard's does.
  */
-export function readStanding(totals: readonly SemesterTotals[]): Standing {
+export function readStanding(totals: readonly PlanTotals[]): Standing {
   const semesters = totals.map(({ semester, saved, ...texts }): SemesterStanding => {
     const gpaText = present(semester, 'gpa', texts.gpaText);
     const gpa = readWith(parseDecimalNumber, semester, 'gpa', gpaText, 'a number');
