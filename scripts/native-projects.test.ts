@@ -325,6 +325,19 @@ const checks: Array<[string, () => void | Promise<void>]> = [
       expect(styles).not.toContain('windowOptOutEdgeToEdgeEnforcement');
     },
   ],
+  [
+    'Android: the ads SDK at one exact version, inside the range the AdMob plugin asks for',
+    () => {
+      const pinned = /playServicesAdsVersion = '([^']+)'/.exec(
+        text('android/variables.gradle'),
+      )?.[1];
+      expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+      const plugin = text('node_modules/@capacitor-community/admob/android/build.gradle');
+      const range = /rootProject\.ext\.playServicesAdsVersion : '([^']+)'/.exec(plugin)?.[1];
+      expect(range).toMatch(/^[\d.]+\+$/);
+      expect(pinned?.startsWith(range?.slice(0, -1) ?? '?')).toBe(true);
+    },
+  ],
 ];
 
 describe('the phone projects', () => {
