@@ -338,6 +338,25 @@ const checks: Array<[string, () => void | Promise<void>]> = [
       expect(pinned?.startsWith(range?.slice(0, -1) ?? '?')).toBe(true);
     },
   ],
+  [
+    'Android: the FileProvider hands out the backups folder of the cache and nothing else',
+    () => {
+      const [provider] = elements(manifest, 'provider');
+      expect(androidAttr(provider, 'authorities')).toBe('${applicationId}.fileprovider');
+      expect(androidAttr(provider, 'exported')).toBe('false');
+      const paths = 'android/app/src/main/res/xml/file_paths.xml';
+      const [root] = Array.from(xml(paths).getElementsByTagName('paths'));
+      const grants = Array.from(root.childNodes).filter((node) => node.nodeType === 1) as Element[];
+      expect(
+        grants.map((g) => [g.tagName, g.getAttribute('name'), g.getAttribute('path')]),
+      ).toEqual([['cache-path', 'backups', 'backups/']]);
+      // @capacitor/share asks the provider of this authority for the file's address.
+      const share = text(
+        'node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java',
+      );
+      expect(share).toContain('getContext().getPackageName() + ".fileprovider"');
+    },
+  ],
 ];
 
 describe('the phone projects', () => {
