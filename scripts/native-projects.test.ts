@@ -357,6 +357,35 @@ const checks: Array<[string, () => void | Promise<void>]> = [
       expect(share).toContain('getContext().getPackageName() + ".fileprovider"');
     },
   ],
+  [
+    "Android: no backup or phone-to-phone transfer takes the secure storage plugin's file",
+    () => {
+      const source = text(
+        'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+      );
+      const prefs = /SHARED_PREFERENCES =\s*"([^"]+)"/.exec(source)?.[1];
+      expect(prefs).toBeTruthy();
+      const [application] = elements(manifest, 'application');
+      const rules = {
+        dataExtractionRules: ['cloud-backup', 'device-transfer'],
+        fullBackupContent: ['full-backup-content'],
+      };
+      for (const [attribute, sections] of Object.entries(rules)) {
+        const file = /^@xml\/(\w+)$/.exec(androidAttr(application, attribute) ?? '')?.[1];
+        expect(file, attribute).toBeTruthy();
+        const document = xml(`android/app/src/main/res/xml/${file}.xml`);
+        for (const section of sections) {
+          const [element] = Array.from(document.getElementsByTagName(section));
+          const excluded = Array.from(element.getElementsByTagName('exclude')).map((e) => [
+            e.getAttribute('domain'),
+            e.getAttribute('path'),
+          ]);
+          expect(excluded, section).toContainEqual(['sharedpref', `${prefs}.xml`]);
+          expect(element.getElementsByTagName('include'), section).toHaveLength(0);
+        }
+      }
+    },
+  ],
 ];
 
 describe('the phone projects', () => {
