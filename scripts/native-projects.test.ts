@@ -9,6 +9,7 @@ import plist from 'plist';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
+import { buildNumber } from './native-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const androidTestAppId = 'ca-app-pub-3940256099942544~3347511713';
@@ -386,7 +387,52 @@ const checks: Array<[string, () => void | Promise<void>]> = [
       }
     },
   ],
+  [
+    "Both: package.json's version, and the build number made from it, in both projects",
+    () => {
+      const { version } = JSON.parse(text('package.json')) as { version: string };
+      const gradle = text('android/app/build.gradle');
+      expect(/^\s*versionName "([^"]*)"$/m.exec(gradle)?.[1]).toBe(version);
+      expect(Number(/^\s*versionCode (\d+)$/m.exec(gradle)?.[1])).toBe(buildNumber(version));
+      const pbxproj = text('ios/App/App.xcodeproj/project.pbxproj');
+      const settings = (name: string) =>
+        [...pbxproj.matchAll(new RegExp(`\\b${name} = ([^;]*);`, 'g'))].map(([, value]) => value);
+      expect(settings('MARKETING_VERSION')).toEqual([version, version]);
+      expect(settings('CURRENT_PROJECT_VERSION')).toEqual(
+        Array(2).fill(String(buildNumber(version))),
+      );
+      const info = infoPlist();
+      expect([info.CFBundleShortVersionString, info.CFBundleVersion]).toEqual([
+        '$(MARKETING_VERSION)',
+        '$(CURRENT_PROJECT_VERSION)',
+      ]);
+    },
+  ],
 ];
+
+describe('the build number of a version', () => {
+  it.each([
+    ['0.1.0', 100],
+    ['1.0.0', 10000],
+    ['1.2.3', 10203],
+    ['2.99.99', 29999],
+    ['210000.0.0', 2100000000],
+  ])('%s is %i', (version, number) => {
+    expect(buildNumber(version)).toBe(number);
+  });
+
+  it.each([
+    ['1.2', /major\.minor\.patch/],
+    ['1.2.3-beta.1', /major\.minor\.patch/],
+    ['v1.2.3', /major\.minor\.patch/],
+    ['1.100.0', /99 or less/],
+    ['1.2.100', /99 or less/],
+    ['0.0.0', /outside/],
+    ['210000.0.1', /outside/],
+  ])('%s has none', (version, message) => {
+    expect(() => buildNumber(version)).toThrow(message);
+  });
+});
 
 describe('the phone projects', () => {
   it.each(checks)('%s', async (_, check) => {
