@@ -2,6 +2,7 @@
 // Android SDK or Xcode can build them here, so this is what stands between them and a broken
 // phone app.
 import { DOMParser, type Element } from '@xmldom/xmldom';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +27,8 @@ const elements = (path: string, tag: string) => Array.from(xml(path).getElements
 const androidAttr = (element: Element, name: string) =>
   element.getAttributeNS('http://schemas.android.com/apk/res/android', name);
 const manifest = 'android/app/src/main/AndroidManifest.xml';
+const gitIgnores = (path: string) =>
+  spawnSync('git', ['check-ignore', '-q', path], { cwd: root }).status === 0;
 const storyboard = 'ios/App/App/Base.lproj/LaunchScreen.storyboard';
 
 /** The style item `name` of the style `style` in values/styles.xml. */
@@ -406,6 +409,42 @@ const checks: Array<[string, () => void | Promise<void>]> = [
         '$(MARKETING_VERSION)',
         '$(CURRENT_PROJECT_VERSION)',
       ]);
+    },
+  ],
+  [
+    'Both: release signing from settings that git ignores, none of them in the projects',
+    () => {
+      const gradle = text('android/app/build.gradle');
+      for (const [variable, property] of [
+        ['QUILLMARK_KEYSTORE', 'storeFile'],
+        ['QUILLMARK_KEYSTORE_PASSWORD', 'storePassword'],
+        ['QUILLMARK_KEY_ALIAS', 'keyAlias'],
+        ['QUILLMARK_KEY_PASSWORD', 'keyPassword'],
+      ]) {
+        expect(gradle).toContain(`signingSetting('${variable}', '${property}')`);
+      }
+      expect(gradle).toContain("rootProject.file('keystore.properties')");
+      // Without a keystore the release build type takes no signing config; debug never needs one.
+      expect(gradle).toMatch(/if \(releaseKeystore\) \{\s*signingConfig signingConfigs\.release/);
+      for (const name of ['debug', 'release']) {
+        expect(text(`ios/${name}.xcconfig`)).toMatch(/^#include "signing\.xcconfig"$/m);
+      }
+      const signing = text('ios/signing.xcconfig');
+      expect(signing).toMatch(/^DEVELOPMENT_TEAM =$/m);
+      expect(signing).toMatch(/^#include\? "signing\.local\.xcconfig"$/m);
+      expect(text('ios/ads.xcconfig')).toMatch(/^#include\? "ads\.local\.xcconfig"$/m);
+      // A team in the project file would win over the setting file.
+      expect(text('ios/App/App.xcodeproj/project.pbxproj')).not.toContain('DEVELOPMENT_TEAM');
+      for (const path of [
+        'android/keystore.properties',
+        'android/app/release.jks',
+        'android/upload.keystore',
+        'ios/signing.local.xcconfig',
+        'ios/ads.local.xcconfig',
+      ]) {
+        expect(gitIgnores(path), path).toBe(true);
+      }
+      expect(gitIgnores('ios/signing.xcconfig')).toBe(false);
     },
   ],
 ];
