@@ -3,7 +3,8 @@
 // phone app.
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import plist from 'plist';
@@ -11,11 +12,14 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 import { buildNumber } from './native-version.mjs';
+import { parsePbxproj, scriptPhase } from './pbxproj.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const androidTestAppId = 'ca-app-pub-3940256099942544~3347511713';
 const iosTestAppId = 'ca-app-pub-3940256099942544~1458002511';
 const logoBlue = { r: 0x1e, g: 0x88, b: 0xe5 };
+const googleTestPublisher = 'ca-app-pub-3940256099942544';
+const releaseGuard = 'Refuse Google test ad ids in Release';
 
 const text = (path: string) => readFileSync(join(root, path), 'utf8');
 const xml = (path: string) =>
@@ -27,6 +31,7 @@ const elements = (path: string, tag: string) => Array.from(xml(path).getElements
 const androidAttr = (element: Element, name: string) =>
   element.getAttributeNS('http://schemas.android.com/apk/res/android', name);
 const manifest = 'android/app/src/main/AndroidManifest.xml';
+const pbxproj = () => parsePbxproj(text('ios/App/App.xcodeproj/project.pbxproj'));
 const gitIgnores = (path: string) =>
   spawnSync('git', ['check-ignore', '-q', path], { cwd: root }).status === 0;
 const storyboard = 'ios/App/App/Base.lproj/LaunchScreen.storyboard';
@@ -447,6 +452,29 @@ const checks: Array<[string, () => void | Promise<void>]> = [
       expect(gitIgnores('ios/signing.xcconfig')).toBe(false);
     },
   ],
+  [
+    "Android: a release build (only) refuses Google's test ad ids, in the manifest or the web build",
+    () => {
+      const gradle = text('android/app/build.gradle');
+      expect(gradle).toContain(`def googleTestPublisher = '${googleTestPublisher}'`);
+      const task = gradle.slice(gradle.indexOf("tasks.register('refuseTestAdIds')"));
+      expect(task).toContain('appId.startsWith(googleTestPublisher)');
+      expect(task).toContain("file('src/main/assets/public')");
+      expect(task).toContain('.contains(googleTestPublisher)');
+      expect(task).toContain('throw new GradleException(');
+      // Groovy's ==~ matches the whole name: AGP's pre<Variant>Build task of release variants.
+      const hook =
+        /tasks\.matching \{ it\.name ==~ \/(.+?)\/ \}\.configureEach \{ dependsOn refuseTestAdIds \}/.exec(
+          gradle,
+        )?.[1];
+      expect(hook).toBeDefined();
+      const names = ['preReleaseBuild', 'preFullReleaseBuild', 'preDebugBuild', 'assembleRelease'];
+      expect(names.filter((name) => new RegExp(`^${hook}$`).test(name))).toEqual([
+        'preReleaseBuild',
+        'preFullReleaseBuild',
+      ]);
+    },
+  ],
 ];
 
 describe('the build number of a version', () => {
@@ -470,6 +498,85 @@ describe('the build number of a version', () => {
     ['210000.0.1', /outside/],
   ])('%s has none', (version, message) => {
     expect(() => buildNumber(version)).toThrow(message);
+  });
+});
+
+describe("iOS: the App target's Release guard against Google's test ad ids", () => {
+  const realAppId = 'ca-app-pub-1234567890123456~1234567890';
+  const cases: Array<[string, string, string, string | undefined, number, RegExp | undefined]> = [
+    [
+      'a Debug build with the test ids',
+      'Debug',
+      `${googleTestPublisher}~1458002511`,
+      `"${googleTestPublisher}/2934735716"`,
+      0,
+      undefined,
+    ],
+    [
+      'a Release build with its own ids',
+      'Release',
+      realAppId,
+      '"ca-app-pub-1234567890123456/1"',
+      0,
+      undefined,
+    ],
+    [
+      'a Release build with the test app id',
+      'Release',
+      `${googleTestPublisher}~1458002511`,
+      '"ca-app-pub-1234567890123456/1"',
+      1,
+      /error: ADMOB_APP_ID is Google's test id/,
+    ],
+    [
+      'a Release build whose web build has the test banner',
+      'Release',
+      realAppId,
+      `"${googleTestPublisher}/2934735716"`,
+      1,
+      /error: the web build holds Google's test ad ids/,
+    ],
+    [
+      'a Release build without a web build',
+      'Release',
+      realAppId,
+      undefined,
+      1,
+      /error: there is no web build/,
+    ],
+  ];
+
+  it.each(cases)('%s', (_, configuration, appId, web, status, message) => {
+    const script = scriptPhase(pbxproj(), 'App', releaseGuard);
+    expect(script).toBeDefined();
+    const srcroot = mkdtempSync(join(tmpdir(), 'release-guard-'));
+    try {
+      if (web !== undefined) {
+        mkdirSync(join(srcroot, 'App/public/assets'), { recursive: true });
+        writeFileSync(join(srcroot, 'App/public/assets/index.js'), `const id = ${web};`);
+      }
+      const run = spawnSync('/bin/sh', ['-c', script ?? ''], {
+        encoding: 'utf8',
+        env: {
+          PATH: process.env.PATH,
+          CONFIGURATION: configuration,
+          ADMOB_APP_ID: appId,
+          SRCROOT: srcroot,
+        },
+      });
+      expect(run.status, run.stdout).toBe(status);
+      if (message) expect(run.stdout).toMatch(message);
+      else expect(run.stdout).toBe('');
+    } finally {
+      rmSync(srcroot, { recursive: true, force: true });
+    }
+  });
+
+  it('runs before anything is compiled, on every build', () => {
+    const project = pbxproj();
+    const [target] = Object.values(project.objects).filter((o) => o.isa === 'PBXNativeTarget');
+    const [first] = target.buildPhases as string[];
+    expect(project.objects[first]).toMatchObject({ name: releaseGuard, alwaysOutOfDate: '1' });
   });
 });
 
