@@ -12,7 +12,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 import { buildNumber } from './native-version.mjs';
-import { parsePbxproj, scriptPhase } from './pbxproj.mjs';
+import { parsePbxproj, pbxprojFaults, scriptPhase } from './pbxproj.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const androidTestAppId = 'ca-app-pub-3940256099942544~3347511713';
@@ -414,6 +414,64 @@ const checks: Array<[string, () => void | Promise<void>]> = [
         '$(MARKETING_VERSION)',
         '$(CURRENT_PROJECT_VERSION)',
       ]);
+    },
+  ],
+  [
+    "iOS: the privacy manifest, bundled: no tracking, file timestamps' reason, what the ads SDK collects",
+    () => {
+      const privacy = plist.parse(text('ios/App/App/PrivacyInfo.xcprivacy')) as {
+        NSPrivacyTracking: boolean;
+        NSPrivacyTrackingDomains: string[];
+        NSPrivacyAccessedAPITypes: Array<{
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }>;
+        NSPrivacyCollectedDataTypes: Array<{
+          NSPrivacyCollectedDataType: string;
+          NSPrivacyCollectedDataTypeLinked: boolean;
+          NSPrivacyCollectedDataTypeTracking: boolean;
+          NSPrivacyCollectedDataTypePurposes: string[];
+        }>;
+      };
+      expect(privacy.NSPrivacyTracking).toBe(false);
+      expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+      // @capacitor/filesystem reads files' times (stat); C617.1: files in the app's container.
+      expect(privacy.NSPrivacyAccessedAPITypes).toContainEqual({
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+        NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+      });
+      // Google's data disclosure for its Mobile Ads SDK: IP address (coarse location), device
+      // id, advertising data, product interaction, crash logs, performance data.
+      const collected = privacy.NSPrivacyCollectedDataTypes;
+      expect(
+        collected
+          .map((c) => c.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''))
+          .sort(),
+      ).toEqual([
+        'AdvertisingData',
+        'CoarseLocation',
+        'CrashData',
+        'DeviceID',
+        'PerformanceData',
+        'ProductInteraction',
+      ]);
+      for (const type of collected) {
+        expect(type.NSPrivacyCollectedDataTypeTracking, type.NSPrivacyCollectedDataType).toBe(
+          false,
+        );
+        expect(type.NSPrivacyCollectedDataTypePurposes).toContain(
+          'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+        );
+      }
+      expect(
+        pbxprojFaults(pbxproj(), { target: 'App', resources: ['PrivacyInfo.xcprivacy'] }),
+      ).toEqual([]);
+    },
+  ],
+  [
+    "iOS: no export compliance question: the app's encryption only keeps its own data",
+    () => {
+      expect(infoPlist().ITSAppUsesNonExemptEncryption).toBe(false);
     },
   ],
   [
