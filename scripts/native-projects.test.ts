@@ -469,6 +469,19 @@ const checks: Array<[string, () => void | Promise<void>]> = [
     },
   ],
   [
+    "Both: the privacy policy in the markdown the app's own renderer takes, with the contact's place",
+    () => {
+      const lines = text('docs/privacy.md').split('\n');
+      expect(lines[0]).toMatch(/^# \S/);
+      // Headings, paragraphs and "- " items only; no markup, emphasis, code or link syntax.
+      for (const line of lines) {
+        expect(line, line).toMatch(/^(|#{1,2} \S.*|- \S.*|[^\s#*>|`-].*)$/);
+        expect(line, line).not.toMatch(/[<>`*_[\]]/);
+      }
+      expect(lines.filter((line) => line.includes('{{'))).toEqual(['Contact: {{contact}}']);
+    },
+  ],
+  [
     "iOS: no export compliance question: the app's encryption only keeps its own data",
     () => {
       expect(infoPlist().ITSAppUsesNonExemptEncryption).toBe(false);
