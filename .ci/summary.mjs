@@ -1,8 +1,8 @@
-// Sums the unit and browser test reports, and the phone projects' check, into the one closing
+// Sums the unit and browser test reports, and the phone projects' checks, into the one closing
 // line CI reads.
 import { existsSync, readFileSync } from 'node:fs';
 
-const [unitPath, e2ePath, nativePath] = process.argv.slice(2);
+const [unitPath, e2ePath, ...nativePaths] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 
@@ -25,8 +25,9 @@ if (existsSync(e2ePath)) {
   failed += 1;
 }
 
-// One result of its own: the sync left android/ and ios/ as committed, or it did not.
-if (nativePath) {
+// One result each: the sync left android/ and ios/ as committed, or it did not; the resources
+// and property lists passed the native check, or they did not. A missing report is a failure.
+for (const nativePath of nativePaths) {
   const native = existsSync(nativePath) ? JSON.parse(readFileSync(nativePath, 'utf8')) : {};
   if (native.passed === true) passed += 1;
   else failed += 1;

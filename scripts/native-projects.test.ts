@@ -2,18 +2,24 @@
 // Android SDK or Xcode can build them here, so this is what stands between them and a broken
 // phone app.
 import { DOMParser, type Element } from '@xmldom/xmldom';
-import { existsSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import plist from 'plist';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
+import { buildNumber } from './native-version.mjs';
+import { parsePbxproj, pbxprojFaults, scriptPhase } from './pbxproj.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const androidTestAppId = 'ca-app-pub-3940256099942544~3347511713';
 const iosTestAppId = 'ca-app-pub-3940256099942544~1458002511';
 const logoBlue = { r: 0x1e, g: 0x88, b: 0xe5 };
+const googleTestPublisher = 'ca-app-pub-3940256099942544';
+const releaseGuard = 'Refuse Google test ad ids in Release';
 
 const text = (path: string) => readFileSync(join(root, path), 'utf8');
 const xml = (path: string) =>
@@ -25,6 +31,9 @@ const elements = (path: string, tag: string) => Array.from(xml(path).getElements
 const androidAttr = (element: Element, name: string) =>
   element.getAttributeNS('http://schemas.android.com/apk/res/android', name);
 const manifest = 'android/app/src/main/AndroidManifest.xml';
+const pbxproj = () => parsePbxproj(text('ios/App/App.xcodeproj/project.pbxproj'));
+const gitIgnores = (path: string) =>
+  spawnSync('git', ['check-ignore', '-q', path], { cwd: root }).status === 0;
 const storyboard = 'ios/App/App/Base.lproj/LaunchScreen.storyboard';
 
 /** The style item `name` of the style `style` in values/styles.xml. */
@@ -325,7 +334,322 @@ const checks: Array<[string, () => void | Promise<void>]> = [
       expect(styles).not.toContain('windowOptOutEdgeToEdgeEnforcement');
     },
   ],
+  [
+    'Android: the ads SDK at one exact version, inside the range the AdMob plugin asks for',
+    () => {
+      const pinned = /playServicesAdsVersion = '([^']+)'/.exec(
+        text('android/variables.gradle'),
+      )?.[1];
+      expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+      const plugin = text('node_modules/@capacitor-community/admob/android/build.gradle');
+      const range = /rootProject\.ext\.playServicesAdsVersion : '([^']+)'/.exec(plugin)?.[1];
+      expect(range).toMatch(/^[\d.]+\+$/);
+      expect(pinned?.startsWith(range?.slice(0, -1) ?? '?')).toBe(true);
+    },
+  ],
+  [
+    'Android: the FileProvider hands out the backups folder of the cache and nothing else',
+    () => {
+      const [provider] = elements(manifest, 'provider');
+      expect(androidAttr(provider, 'authorities')).toBe('${applicationId}.fileprovider');
+      expect(androidAttr(provider, 'exported')).toBe('false');
+      const paths = 'android/app/src/main/res/xml/file_paths.xml';
+      const [root] = Array.from(xml(paths).getElementsByTagName('paths'));
+      const grants = Array.from(root.childNodes).filter((node) => node.nodeType === 1) as Element[];
+      expect(
+        grants.map((g) => [g.tagName, g.getAttribute('name'), g.getAttribute('path')]),
+      ).toEqual([['cache-path', 'backups', 'backups/']]);
+      // @capacitor/share asks the provider of this authority for the file's address.
+      const share = text(
+        'node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java',
+      );
+      expect(share).toContain('getContext().getPackageName() + ".fileprovider"');
+    },
+  ],
+  [
+    "Android: no backup or phone-to-phone transfer takes the secure storage plugin's file",
+    () => {
+      const source = text(
+        'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+      );
+      const prefs = /SHARED_PREFERENCES =\s*"([^"]+)"/.exec(source)?.[1];
+      expect(prefs).toBeTruthy();
+      const [application] = elements(manifest, 'application');
+      const rules = {
+        dataExtractionRules: ['cloud-backup', 'device-transfer'],
+        fullBackupContent: ['full-backup-content'],
+      };
+      for (const [attribute, sections] of Object.entries(rules)) {
+        const file = /^@xml\/(\w+)$/.exec(androidAttr(application, attribute) ?? '')?.[1];
+        expect(file, attribute).toBeTruthy();
+        const document = xml(`android/app/src/main/res/xml/${file}.xml`);
+        for (const section of sections) {
+          const [element] = Array.from(document.getElementsByTagName(section));
+          const excluded = Array.from(element.getElementsByTagName('exclude')).map((e) => [
+            e.getAttribute('domain'),
+            e.getAttribute('path'),
+          ]);
+          expect(excluded, section).toContainEqual(['sharedpref', `${prefs}.xml`]);
+          expect(element.getElementsByTagName('include'), section).toHaveLength(0);
+        }
+      }
+    },
+  ],
+  [
+    "Both: package.json's version, and the build number made from it, in both projects",
+    () => {
+      const { version } = JSON.parse(text('package.json')) as { version: string };
+      const gradle = text('android/app/build.gradle');
+      expect(/^\s*versionName "([^"]*)"$/m.exec(gradle)?.[1]).toBe(version);
+      expect(Number(/^\s*versionCode (\d+)$/m.exec(gradle)?.[1])).toBe(buildNumber(version));
+      const pbxproj = text('ios/App/App.xcodeproj/project.pbxproj');
+      const settings = (name: string) =>
+        [...pbxproj.matchAll(new RegExp(`\\b${name} = ([^;]*);`, 'g'))].map(([, value]) => value);
+      expect(settings('MARKETING_VERSION')).toEqual([version, version]);
+      expect(settings('CURRENT_PROJECT_VERSION')).toEqual(
+        Array(2).fill(String(buildNumber(version))),
+      );
+      const info = infoPlist();
+      expect([info.CFBundleShortVersionString, info.CFBundleVersion]).toEqual([
+        '$(MARKETING_VERSION)',
+        '$(CURRENT_PROJECT_VERSION)',
+      ]);
+    },
+  ],
+  [
+    "iOS: the privacy manifest, bundled: no tracking, file timestamps' reason, what the ads SDK collects",
+    () => {
+      const privacy = plist.parse(text('ios/App/App/PrivacyInfo.xcprivacy')) as {
+        NSPrivacyTracking: boolean;
+        NSPrivacyTrackingDomains: string[];
+        NSPrivacyAccessedAPITypes: Array<{
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }>;
+        NSPrivacyCollectedDataTypes: Array<{
+          NSPrivacyCollectedDataType: string;
+          NSPrivacyCollectedDataTypeLinked: boolean;
+          NSPrivacyCollectedDataTypeTracking: boolean;
+          NSPrivacyCollectedDataTypePurposes: string[];
+        }>;
+      };
+      expect(privacy.NSPrivacyTracking).toBe(false);
+      expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+      // @capacitor/filesystem reads files' times (stat); C617.1: files in the app's container.
+      expect(privacy.NSPrivacyAccessedAPITypes).toContainEqual({
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+        NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+      });
+      // Google's data disclosure for its Mobile Ads SDK: IP address (coarse location), device
+      // id, advertising data, product interaction, crash logs, performance data.
+      const collected = privacy.NSPrivacyCollectedDataTypes;
+      expect(
+        collected
+          .map((c) => c.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''))
+          .sort(),
+      ).toEqual([
+        'AdvertisingData',
+        'CoarseLocation',
+        'CrashData',
+        'DeviceID',
+        'PerformanceData',
+        'ProductInteraction',
+      ]);
+      for (const type of collected) {
+        expect(type.NSPrivacyCollectedDataTypeTracking, type.NSPrivacyCollectedDataType).toBe(
+          false,
+        );
+        expect(type.NSPrivacyCollectedDataTypePurposes).toContain(
+          'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+        );
+      }
+      expect(
+        pbxprojFaults(pbxproj(), { target: 'App', resources: ['PrivacyInfo.xcprivacy'] }),
+      ).toEqual([]);
+    },
+  ],
+  [
+    "Both: the privacy policy in the markdown the app's own renderer takes, with the contact's place",
+    () => {
+      const lines = text('docs/privacy.md').split('\n');
+      expect(lines[0]).toMatch(/^# \S/);
+      // Headings, paragraphs and "- " items only; no markup, emphasis, code or link syntax.
+      for (const line of lines) {
+        expect(line, line).toMatch(/^(|#{1,2} \S.*|- \S.*|[^\s#*>|`-].*)$/);
+        expect(line, line).not.toMatch(/[<>`*_[\]]/);
+      }
+      expect(lines.filter((line) => line.includes('{{'))).toEqual(['Contact: {{contact}}']);
+    },
+  ],
+  [
+    "iOS: no export compliance question: the app's encryption only keeps its own data",
+    () => {
+      expect(infoPlist().ITSAppUsesNonExemptEncryption).toBe(false);
+    },
+  ],
+  [
+    'Both: release signing from settings that git ignores, none of them in the projects',
+    () => {
+      const gradle = text('android/app/build.gradle');
+      for (const [variable, property] of [
+        ['QUILLMARK_KEYSTORE', 'storeFile'],
+        ['QUILLMARK_KEYSTORE_PASSWORD', 'storePassword'],
+        ['QUILLMARK_KEY_ALIAS', 'keyAlias'],
+        ['QUILLMARK_KEY_PASSWORD', 'keyPassword'],
+      ]) {
+        expect(gradle).toContain(`signingSetting('${variable}', '${property}')`);
+      }
+      expect(gradle).toContain("rootProject.file('keystore.properties')");
+      // Without a keystore the release build type takes no signing config; debug never needs one.
+      expect(gradle).toMatch(/if \(releaseKeystore\) \{\s*signingConfig signingConfigs\.release/);
+      for (const name of ['debug', 'release']) {
+        expect(text(`ios/${name}.xcconfig`)).toMatch(/^#include "signing\.xcconfig"$/m);
+      }
+      const signing = text('ios/signing.xcconfig');
+      expect(signing).toMatch(/^DEVELOPMENT_TEAM =$/m);
+      expect(signing).toMatch(/^#include\? "signing\.local\.xcconfig"$/m);
+      expect(text('ios/ads.xcconfig')).toMatch(/^#include\? "ads\.local\.xcconfig"$/m);
+      // A team in the project file would win over the setting file.
+      expect(text('ios/App/App.xcodeproj/project.pbxproj')).not.toContain('DEVELOPMENT_TEAM');
+      for (const path of [
+        'android/keystore.properties',
+        'android/app/release.jks',
+        'android/upload.keystore',
+        'ios/signing.local.xcconfig',
+        'ios/ads.local.xcconfig',
+      ]) {
+        expect(gitIgnores(path), path).toBe(true);
+      }
+      expect(gitIgnores('ios/signing.xcconfig')).toBe(false);
+    },
+  ],
+  [
+    "Android: a release build (only) refuses Google's test ad ids, in the manifest or the web build",
+    () => {
+      const gradle = text('android/app/build.gradle');
+      expect(gradle).toContain(`def googleTestPublisher = '${googleTestPublisher}'`);
+      const task = gradle.slice(gradle.indexOf("tasks.register('refuseTestAdIds')"));
+      expect(task).toContain('appId.startsWith(googleTestPublisher)');
+      expect(task).toContain("file('src/main/assets/public')");
+      expect(task).toContain('.contains(googleTestPublisher)');
+      expect(task).toContain('throw new GradleException(');
+      // Groovy's ==~ matches the whole name: AGP's pre<Variant>Build task of release variants.
+      const hook =
+        /tasks\.matching \{ it\.name ==~ \/(.+?)\/ \}\.configureEach \{ dependsOn refuseTestAdIds \}/.exec(
+          gradle,
+        )?.[1];
+      expect(hook).toBeDefined();
+      const names = ['preReleaseBuild', 'preFullReleaseBuild', 'preDebugBuild', 'assembleRelease'];
+      expect(names.filter((name) => new RegExp(`^${hook}$`).test(name))).toEqual([
+        'preReleaseBuild',
+        'preFullReleaseBuild',
+      ]);
+    },
+  ],
 ];
+
+describe('the build number of a version', () => {
+  it.each([
+    ['0.1.0', 100],
+    ['1.0.0', 10000],
+    ['1.2.3', 10203],
+    ['2.99.99', 29999],
+    ['210000.0.0', 2100000000],
+  ])('%s is %i', (version, number) => {
+    expect(buildNumber(version)).toBe(number);
+  });
+
+  it.each([
+    ['1.2', /major\.minor\.patch/],
+    ['1.2.3-beta.1', /major\.minor\.patch/],
+    ['v1.2.3', /major\.minor\.patch/],
+    ['1.100.0', /99 or less/],
+    ['1.2.100', /99 or less/],
+    ['0.0.0', /outside/],
+    ['210000.0.1', /outside/],
+  ])('%s has none', (version, message) => {
+    expect(() => buildNumber(version)).toThrow(message);
+  });
+});
+
+describe("iOS: the App target's Release guard against Google's test ad ids", () => {
+  const realAppId = 'ca-app-pub-1234567890123456~1234567890';
+  const cases: Array<[string, string, string, string | undefined, number, RegExp | undefined]> = [
+    [
+      'a Debug build with the test ids',
+      'Debug',
+      `${googleTestPublisher}~1458002511`,
+      `"${googleTestPublisher}/2934735716"`,
+      0,
+      undefined,
+    ],
+    [
+      'a Release build with its own ids',
+      'Release',
+      realAppId,
+      '"ca-app-pub-1234567890123456/1"',
+      0,
+      undefined,
+    ],
+    [
+      'a Release build with the test app id',
+      'Release',
+      `${googleTestPublisher}~1458002511`,
+      '"ca-app-pub-1234567890123456/1"',
+      1,
+      /error: ADMOB_APP_ID is Google's test id/,
+    ],
+    [
+      'a Release build whose web build has the test banner',
+      'Release',
+      realAppId,
+      `"${googleTestPublisher}/2934735716"`,
+      1,
+      /error: the web build holds Google's test ad ids/,
+    ],
+    [
+      'a Release build without a web build',
+      'Release',
+      realAppId,
+      undefined,
+      1,
+      /error: there is no web build/,
+    ],
+  ];
+
+  it.each(cases)('%s', (_, configuration, appId, web, status, message) => {
+    const script = scriptPhase(pbxproj(), 'App', releaseGuard);
+    expect(script).toBeDefined();
+    const srcroot = mkdtempSync(join(tmpdir(), 'release-guard-'));
+    try {
+      if (web !== undefined) {
+        mkdirSync(join(srcroot, 'App/public/assets'), { recursive: true });
+        writeFileSync(join(srcroot, 'App/public/assets/index.js'), `const id = ${web};`);
+      }
+      const run = spawnSync('/bin/sh', ['-c', script ?? ''], {
+        encoding: 'utf8',
+        env: {
+          PATH: process.env.PATH,
+          CONFIGURATION: configuration,
+          ADMOB_APP_ID: appId,
+          SRCROOT: srcroot,
+        },
+      });
+      expect(run.status, run.stdout).toBe(status);
+      if (message) expect(run.stdout).toMatch(message);
+      else expect(run.stdout).toBe('');
+    } finally {
+      rmSync(srcroot, { recursive: true, force: true });
+    }
+  });
+
+  it('runs before anything is compiled, on every build', () => {
+    const project = pbxproj();
+    const [target] = Object.values(project.objects).filter((o) => o.isa === 'PBXNativeTarget');
+    const [first] = target.buildPhases as string[];
+    expect(project.objects[first]).toMatchObject({ name: releaseGuard, alwaysOutOfDate: '1' });
+  });
+});
 
 describe('the phone projects', () => {
   it.each(checks)('%s', async (_, check) => {

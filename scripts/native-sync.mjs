@@ -1,15 +1,18 @@
-// Brings android/ and ios/ in step with the web build, package.json's plugins and
-// capacitor.config.ts: builds the web app, then runs `cap sync` with the Capacitor CLI, under
-// Node 22 from the npm registry when the running Node is older (the CLI needs 22 or newer).
+// Brings android/ and ios/ in step with the web build, package.json's plugins and version, and
+// capacitor.config.ts: builds the web app, writes the version into both projects, then runs
+// `cap sync` with the Capacitor CLI, under Node 22 from the npm registry when the running Node
+// is older (the CLI needs 22 or newer).
 //
-//   node scripts/native-sync.mjs                  build, then sync
+//   node scripts/native-sync.mjs                  build, write the version, then sync
 //   node scripts/native-sync.mjs --check [--report FILE]
-//       sync the existing build (made first if there is none), then fail if the sync changed
-//       any committed file under android/ or ios/; FILE gets the result as one test for CI.
+//       write the version and sync the existing build (made first if there is none), then fail
+//       if either changed any committed file under android/ or ios/; FILE gets the result as
+//       one test for CI.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeNativeVersions } from './native-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -42,6 +45,7 @@ function sync() {
 
 try {
   if (!check || !existsSync(join(root, 'dist', 'index.html'))) run(npm, ['run', 'build']);
+  for (const path of writeNativeVersions(root)) console.log(`${path}: version from package.json`);
   sync();
   if (check) {
     const changed = execFileSync(
@@ -51,7 +55,7 @@ try {
     ).trimEnd();
     if (changed) {
       console.error(
-        `cap sync changed committed files; run npm run native:sync and commit:\n${changed}`,
+        `the sync changed committed files; run npm run native:sync and commit:\n${changed}`,
       );
       report(false, changed);
       process.exit(1);
