@@ -9,7 +9,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : 'list',
+  // .ci/run sums the JSON report with the unit tests' into its closing line.
+  reporter: process.env.QM_REPORTS
+    ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]]
+    : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     ...devices['Pixel 7'],

@@ -155,8 +155,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    // CI sums this report with the browser tests' into its closing line.
-    reporters: process.env.CI
+    // .ci/run sums this report with the browser tests' into its closing line.
+    reporters: process.env.QM_REPORTS
       ? ['default', ['json', { outputFile: 'reports/unit.json' }]]
       : ['default'],
   },
