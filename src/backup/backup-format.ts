@@ -11,14 +11,13 @@ import {
   allKeys,
   creditTotalKey,
   gpaKey,
-  meaningOf,
   onceKey,
   pointTotalKey,
   savedKey,
   semesterKeys,
   semesters,
-  type KeyKind,
 } from '../record/keys';
+import { meaningOf, type KeyKind } from '../record/key-meanings';
 import { readRecords, type Entries } from '../record/semester-record';
 
 export const backupFormat = 'quillmark-backup';

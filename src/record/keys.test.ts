@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allKeys, creditKey, creditTotalKey, meaningOf, semesterKeys, semesters } from './keys';
+import { meaningOf } from './key-meanings';
+import { allKeys, creditKey, creditTotalKey, semesterKeys, semesters } from './keys';
 
 describe('key scheme', () => {
   it('keeps the credit total and the row credits apart', () => {
