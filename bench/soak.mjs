@@ -2,11 +2,13 @@
 // Chromium on persistent profiles, kills the whole browser with SIGKILL at chosen moments (after
 // CALCULATE, after RESET + "Yes", during the first run, twice back to back, and with the
 // database thrown away between kill and restart), restarts it on the same profile and reads back
-// what the student sees. Then two tabs race: one saves every ~15 ms while the other loads.
+// what the student sees. Then two tabs race: one saves every ~15 ms while the other loads; and
+// two tabs save their own semesters flat out, each pressing again as soon as its save is kept.
 // It prints the figures; it does not judge: the exit status is 0 unless the harness broke.
 //
 // Settings: SOAK_KILLS (kills in all, default 500), SOAK_SECONDS (time budget, default 3600),
-// SOAK_SEED (kill delays, default 1), SOAK_RACE_SECONDS (default 60), SOAK_PORT (default 4316),
+// SOAK_SEED (kill delays, default 1), SOAK_RACE_SECONDS (default 60), SOAK_FLAT_OUT_SECONDS
+// (default 30), SOAK_PORT (default 4316),
 // QM_DIST (where the build goes, default a temporary folder).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +17,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { serve } from '../scripts/static-server.mjs';
+import { flatOutRace } from './soak/flat-out.mjs';
 import { twoTabRace } from './soak/race.mjs';
 import { emptyTally, killTable, raceTable } from './soak/report.mjs';
 import { runScenario } from './soak/scenarios.mjs';
@@ -27,6 +30,7 @@ const totalKills = setting('SOAK_KILLS', 500);
 const budgetS = setting('SOAK_SECONDS', 3600);
 const seed = setting('SOAK_SEED', 1);
 const raceS = setting('SOAK_RACE_SECONDS', 60);
+const flatOutS = setting('SOAK_FLAT_OUT_SECONDS', 30);
 const port = setting('SOAK_PORT', process.env.BENCH_PORT ?? 4316);
 const base = `http://127.0.0.1:${port}/`;
 const started = Date.now();
@@ -84,6 +88,7 @@ async function main() {
   const notes = [];
   let server;
   let race;
+  let flatOut;
   let chromiumVersion = '';
   let broken = false;
   try {
@@ -105,7 +110,7 @@ async function main() {
     let kills = 0;
     let failuresInARow = 0;
     log(`${totalKills} kills, ${budgetS} s budget, seed ${seed}`);
-    for (let step = 0; kills < totalKills && elapsedS() < budgetS - raceS; step++) {
+    for (let step = 0; kills < totalKills && elapsedS() < budgetS - raceS - flatOutS; step++) {
       const scenario = plan[step % plan.length];
       const track = trackFor(scenario);
       const tally = tallies[scenario];
@@ -151,6 +156,12 @@ async function main() {
       mkdirSync(profileDir);
       race = await twoTabRace({ executablePath, base, profileDir, seconds: raceS });
     }
+    if (!broken && flatOutS > 0) {
+      log(`two tabs saving flat out for ${flatOutS} s`);
+      const profileDir = join(work, 'profile-flat-out');
+      mkdirSync(profileDir);
+      flatOut = await flatOutRace({ executablePath, base, profileDir, seconds: flatOutS });
+    }
   } catch (error) {
     broken = true;
     log(`stopped: ${error?.stack ?? error}`);
@@ -181,6 +192,14 @@ async function main() {
     for (const [screen, t] of Object.entries(race.screens)) {
       for (const example of t.examples) console.log(`  mixed ${screen}: ${example}`);
     }
+  }
+  if (flatOut) {
+    console.log(
+      `\nTwo tabs saving flat out, ${flatOut.seconds.toFixed(0)} s: ${flatOut.presses} presses, ` +
+        `${flatOut.batches} saves kept, ${flatOut.failed} told as not kept; ` +
+        `counters written twice: ${flatOut.repeated}; last saves lost after a restart: ` +
+        `${flatOut.lost} of 2`,
+    );
   }
   process.exitCode = broken ? 1 : 0;
 }

@@ -66,13 +66,12 @@ export const backToDashboard = (tab) =>
 export const backToList = (tab) =>
   load(tab, 'list', 'Semesters', () => tab.page.evaluate(() => history.back()));
 
-export const toSheet = (tab, options) =>
+export const toSheet = (tab, { semester: n = semester, ...options } = {}) =>
   load(
     tab,
     'sheet',
-    `Semester ${semester}`,
-    () =>
-      tab.page.getByRole('button', { name: new RegExp(`^Semester ${semester}(\\D|$)`) }).click(),
+    `Semester ${n}`,
+    () => tab.page.getByRole('button', { name: new RegExp(`^Semester ${n}(\\D|$)`) }).click(),
     options,
   );
 

@@ -14,7 +14,7 @@ class FakeWorker extends EventTarget {
 }
 
 /** A registration and its container, with the app starting or not as the test says. */
-function world(options: { controlled: boolean; waiting?: boolean }) {
+function world(options: { controlled: boolean; waiting?: boolean; othersOpen?: boolean }) {
   const registration = Object.assign(new EventTarget(), {
     waiting: options.waiting ? new FakeWorker() : null,
     installing: null as FakeWorker | null,
@@ -29,6 +29,7 @@ function world(options: { controlled: boolean; waiting?: boolean }) {
     container as unknown as ServiceWorkerContainer,
     () => starting,
     () => (reloads += 1),
+    async () => options.othersOpen ?? false,
   );
   return {
     registration,
@@ -45,33 +46,47 @@ function world(options: { controlled: boolean; waiting?: boolean }) {
   };
 }
 
+/** Lets the check for other windows answer. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('updates at the next start', () => {
-  it('asks a worker waiting at start to take over, and reloads into it while starting', () => {
+  it('asks a worker waiting at start to take over, and reloads into it while starting', async () => {
     const w = world({ controlled: true, waiting: true });
+    await settle();
     expect(w.registration.waiting!.messages).toEqual([{ type: 'SKIP_WAITING' }]);
     w.takeOver();
     expect(w.reloads()).toBe(1);
   });
 
-  it('takes a worker that finishes installing during the start', () => {
+  it('takes a worker that finishes installing during the start', async () => {
     const w = world({ controlled: true });
     const worker = w.found();
     worker.install();
+    await settle();
     expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
   });
 
-  it('never reloads once a screen may hold typed text, and leaves a later build for next time', () => {
+  it('leaves the update waiting while another window of the app, on the old build, is open', async () => {
+    const w = world({ controlled: true, waiting: true, othersOpen: true });
+    await settle();
+    expect(w.registration.waiting!.messages).toEqual([]);
+  });
+
+  it('never reloads once a screen may hold typed text, and leaves a later build for next time', async () => {
     const w = world({ controlled: true, waiting: true });
+    await settle();
     w.started();
     w.takeOver();
     expect(w.reloads()).toBe(0);
     const late = w.found();
     late.install();
+    await settle();
     expect(late.messages).toEqual([]);
   });
 
-  it('does nothing on a first visit, which has no build to replace', () => {
+  it('does nothing on a first visit, which has no build to replace', async () => {
     const w = world({ controlled: false, waiting: true });
+    await settle();
     expect(w.registration.waiting!.messages).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { takeUpdatesAtStart } from './app-updates';
+import { takeUpdatesAtStart, windowPresence } from './app-updates';
 import { createBrowserPlatform } from './browser-platform';
 import type { Platform } from './platform';
 
@@ -24,15 +24,23 @@ export async function choosePlatform(): Promise<Platform> {
 
 /**
  * Offline use in a browser; the native shell serves its files itself and needs none. A new
- * build waiting to take over is taken while `isStarting` holds (the splash is on show).
+ * build waiting to take over is taken while `isStarting` holds (the splash is on show) and no
+ * other window of the app is open.
  */
 export function registerServiceWorker(isStarting: () => boolean): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
+  const otherWindowsOpen = windowPresence(navigator.locks ?? undefined);
   container
     .register('./sw.js', { scope: './' })
     .then((registration) =>
-      takeUpdatesAtStart(registration, container, isStarting, () => location.reload()),
+      takeUpdatesAtStart(
+        registration,
+        container,
+        isStarting,
+        () => location.reload(),
+        otherWindowsOpen,
+      ),
     )
     .catch((error: unknown) => console.error('Offline use is not available', error));
 }

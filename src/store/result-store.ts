@@ -178,7 +178,11 @@ export class ResultStore {
       markCommitted();
       return true;
     });
-    saving.catch((error: unknown) => this.reportFailure(count, error));
+    saving.catch((error: unknown) => {
+      this.reportFailure(count, error);
+      // Refused as made before another window's restore: the screens load what it left.
+      if (errorName(error) === 'ReplacedElsewhereError') this.reloadSoon();
+    });
     return saving;
   }
 
@@ -196,10 +200,15 @@ export class ResultStore {
     this.loaded = true;
   }
 
-  /** Another window committed a save: load it, unless a load is already waiting its turn. */
+  /** Another window committed a save: load it. */
   private heard(notice: CommitNotice): void {
-    if (this.closed || this.volatile || this.reloadQueued) return;
     if (this.view && notice.counter <= this.view.counter) return;
+    this.reloadSoon();
+  }
+
+  /** Loads what is kept into the snapshot, unless a load is already waiting its turn. */
+  private reloadSoon(): void {
+    if (this.closed || this.volatile || this.reloadQueued) return;
     this.reloadQueued = true;
     void this.inTurn(async () => {
       this.reloadQueued = false;

@@ -5,7 +5,7 @@ import {
   type CommittedState,
   type Entries,
 } from '../store/committed-state';
-import type { DurableLayer, KeptState } from '../store/durable';
+import type { CommitNotice, DurableLayer, KeptState } from '../store/durable';
 
 /** What the next load finds, when it is not the state held. */
 type LoadOutcome =
@@ -26,6 +26,7 @@ export class MemoryDurable implements DurableLayer {
   loads = 0;
 
   private readonly failures: Error[] = [];
+  private readonly watchers: Array<(notice: CommitNotice) => void> = [];
   private hold: Promise<void> | undefined;
   private loadOutcome: LoadOutcome | undefined;
 
@@ -59,6 +60,18 @@ export class MemoryDurable implements DurableLayer {
       this.hold = undefined;
       release();
     };
+  }
+
+  watch(listener: (notice: CommitNotice) => void): void {
+    this.watchers.push(listener);
+  }
+
+  /** Another window saved `texts`, replacing everything when `replace`, and says so. */
+  savedElsewhere(texts: Record<string, string>, replace = false): void {
+    const counter = this.state.counter + 1;
+    const epoch = replace ? counter : this.state.epoch;
+    this.state = { counter, epoch, texts: new Map(Object.entries(texts)) };
+    for (const listener of this.watchers) listener({ counter, epoch });
   }
 
   async load(): Promise<KeptState> {

@@ -8,6 +8,7 @@ import { semesterKeys, type Semester } from '../../record/keys';
 import { MemoryDurable } from '../../testing/memory-durable';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
+import type { NoticeRequest } from '../../ui/notice';
 import type { RouteName } from '../../ui/navigation';
 import { SemesterSheetScreen, creditMessages } from './semester-sheet-screen';
 
@@ -380,6 +381,45 @@ describe('SemesterSheetScreen', () => {
 
       sheet._onBackPressed();
       expect(routes).toEqual(['/sem']);
+    });
+  });
+
+  describe('another window replacing every semester', () => {
+    const restored = savedRecord(2, [['RESTORED', '4', 'B']]);
+
+    it.each([
+      ['with edits not yet saved: says so, then shows what came back', true],
+      ['with nothing typed: shows what came back, quietly', false],
+    ])('%s', async (_, typed) => {
+      const sheet = await open(saved2);
+      const notices: string[] = [];
+      window.addEventListener('qm-notice', (e) => notices.push((e as NoticeRequest).message));
+      if (typed) type(view(sheet).subjects[1], 'not saved');
+      durable.savedElsewhere({ once: '1', ...restored }, true);
+      await settle();
+      await sheet.updateComplete;
+      expect(
+        view(sheet)
+          .subjects.slice(0, 2)
+          .map((i) => i.value),
+      ).toEqual(['RESTORED', '']);
+      expect(notices).toEqual(
+        typed ? ['Semesters were replaced from a backup in another window'] : [],
+      );
+    });
+
+    it('a save made from the sheet as loaded before, and not yet told, is refused whole', async () => {
+      const sheet = await open(saved2);
+      // The restore lands without a word reaching this window.
+      durable.state = { counter: 9, epoch: 9, texts: new Map(Object.entries(restored)) };
+      sheet.calculate();
+      await settle();
+      await settle();
+      expect(durable.texts).toEqual(restored);
+      expect(errors).toHaveBeenCalledWith('Saving 34 value(s) failed: ReplacedElsewhereError');
+      // It then shows what the restore left.
+      await sheet.updateComplete;
+      expect(view(sheet).subjects[0].value).toBe('RESTORED');
     });
   });
 

@@ -11,6 +11,7 @@ import { services } from '../../services';
 import type { CommittedState } from '../../store/committed-state';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
+import { NoticeRequest, replacedElsewhereMessage } from '../../ui/notice';
 import { markSaving } from '../../ui/perf-marks';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { StoreLoad } from '../../ui/store-load';
@@ -54,7 +55,11 @@ export class SemesterSheetScreen extends LitElement {
     mark: 'sheet',
     failure: 'The semester sheet could not be loaded',
     read: (snapshot) => this.savedSheet(snapshot),
+    replaced: () => this.replacedElsewhere(),
   });
+
+  /** Typed or chosen since the sheet was last loaded or saved. */
+  private edited = false;
 
   private readonly resetQuestion = new DialogOnDemand<ConfirmDialog>(this, async () => {
     const dialog = new ConfirmDialog();
@@ -89,6 +94,7 @@ export class SemesterSheetScreen extends LitElement {
     const record = readRecord(snapshot, this.semester);
     if (!record.saved) return undefined;
     return () => {
+      this.edited = false;
       this.gpaText = record.gpaText ?? this.gpaText;
       this.creditTotalText = record.creditTotalText ?? this.creditTotalText;
       this.rows = this.rows.map((row, i) => {
@@ -102,9 +108,20 @@ export class SemesterSheetScreen extends LitElement {
     };
   }
 
+  /**
+   * Another window replaced every semester from a backup: the sheet shows what it holds now. A
+   * sheet with edits not yet saved says so first, since they are gone.
+   */
+  private replacedElsewhere(): void {
+    if (this.edited) this.dispatchEvent(new NoticeRequest(replacedElsewhereMessage));
+    this.edited = false;
+    this.storeLoad.load();
+  }
+
   /** Saves the sheet as it stands: its 34 entries, kept whole or not at all. */
   save(): Promise<void> {
     markSaving('sheet');
+    this.edited = false;
     const entries = sheetEntries(this.semester, {
       gpaText: this.gpaText,
       creditTotalText: this.creditTotalText,
@@ -184,8 +201,14 @@ export class SemesterSheetScreen extends LitElement {
       ?.focus();
   }
 
+  private onSubjectInput(row: SheetRow, event: Event): void {
+    row.subjectCode = (event.target as HTMLInputElement).value;
+    this.edited = true;
+  }
+
   private onCreditInput(row: SheetRow, i: number, event: Event): void {
     row.credit = (event.target as HTMLInputElement).value;
+    this.edited = true;
     // Editing the marked field takes the mark away; typing elsewhere needs no redraw.
     if (this.creditProblem?.row === i) this.creditProblem = undefined;
   }
@@ -201,6 +224,7 @@ export class SemesterSheetScreen extends LitElement {
 
   private onGradeChosen(row: SheetRow, event: Event): void {
     row.grade = (event.target as HTMLSelectElement).value;
+    this.edited = true;
     this.rows = [...this.rows];
   }
 
@@ -229,7 +253,7 @@ export class SemesterSheetScreen extends LitElement {
         aria-label="Subject ${k}"
         autocomplete="off"
         .value=${live(row.subjectCode)}
-        @input=${(e: Event) => (row.subjectCode = (e.target as HTMLInputElement).value)}
+        @input=${(e: Event) => this.onSubjectInput(row, e)}
       />
       <select
         aria-label="Grade ${k}"
