@@ -68,7 +68,7 @@ test('dark mode follows the system: every surface dark, the splash and the bands
     bands[colorScheme] = [];
     await visitEveryScreen(page, async (screen) => {
       if (screen === 'splash') {
-        seen[`${colorScheme} splash`] = { splash: await luminance(page, 'qm-splash main') };
+        seen[`${colorScheme} splash`] = { splash: await luminance(page, '#splash main') };
       }
       if (screen === 'dashboard' || screen === 'list') {
         const fill = page

@@ -144,7 +144,7 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
   switch (screen) {
     case 'splash': {
       const logo = await box(page.getByRole('img', { name: 'Quillmark' }));
-      const credit = await box(page.locator('qm-splash footer'));
+      const credit = await box(page.locator('#splash footer'));
       expect(overlap(logo, credit), at).toBe(false);
       break;
     }

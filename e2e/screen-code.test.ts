@@ -76,7 +76,7 @@ test('the screens’ code is fetched while idle once the dashboard has drawn, af
 }) => {
   const fetched: string[] = [];
   page.on('request', (request) => {
-    const file = /\/assets\/([a-z-]+)-[^/]+\.js$/.exec(request.url());
+    const file = /\/assets\/([a-z-]+)-[\w-]{8}\.js$/.exec(request.url());
     if (file) fetched.push(file[1]);
   });
   await page.clock.install();

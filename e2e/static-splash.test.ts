@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// index.html paints the splash before any script; the app's own splash then takes its place.
-// The two must be the same picture, or the start flashes or jumps.
+// index.html paints the splash before any script, and the app's splash screen shows that same
+// picture until the dashboard replaces it: the start neither flashes nor jumps.
 
 async function staticSplash(page: Page): Promise<Buffer> {
   await page.goto('./');
@@ -18,7 +18,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     { width: 360, height: 640 },
     { width: 640, height: 360 },
   ]) {
-    test(`the page's splash and the app's are one picture at ${viewport.width}x${viewport.height}, ${colorScheme} scheme`, async ({
+    test(`the splash looks the same with and without the app at ${viewport.width}x${viewport.height}, ${colorScheme} scheme`, async ({
       browser,
     }) => {
       const without = await browser.newContext({ viewport, colorScheme, javaScriptEnabled: false });
@@ -29,8 +29,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const page = await context.newPage();
       await page.clock.install();
       await page.goto('./');
-      // Taken over: the page's splash is gone and the app's is the only one.
-      await expect(page.locator('#splash')).toHaveCount(0);
+      // The app is up, on its splash screen, with the one picture.
       await expect(page.locator('qm-splash')).toHaveCount(1);
       await expect(page.getByRole('img', { name: 'Quillmark' })).toHaveCount(1);
       await page
@@ -42,29 +41,34 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }
 }
 
-test('the page and the app never show two splashes in one frame', async ({ page }) => {
-  // Every frame until the app's splash is up, counting the logos drawn.
+test('one logo in every frame from the first to the dashboard, which then stands alone', async ({
+  page,
+}) => {
+  // Every frame until the dashboard is up, counting the logos and whether the dashboard is drawn.
   await page.addInitScript(() => {
     // The browser's own frames, taken before the test clock can replace them.
     const nextFrame = window.requestAnimationFrame.bind(window);
-    const seen: number[] = [];
-    (window as unknown as { logos: number[] }).logos = seen;
-    const count = (): number => {
-      let n = document.querySelectorAll('#splash img').length;
-      const home = document.querySelector('qm-app')?.shadowRoot?.querySelector('qm-splash');
-      n += home?.shadowRoot?.querySelectorAll('img').length ?? 0;
-      return n;
-    };
+    const seen: Array<[logos: number, dashboard: boolean]> = [];
+    (window as unknown as { frames: typeof seen }).frames = seen;
     const frame = (): void => {
-      seen.push(count());
-      if (seen.length < 600) nextFrame(frame);
+      const logos = document.querySelectorAll('#splash img').length;
+      const dashboard = !!document
+        .querySelector('qm-app')
+        ?.shadowRoot?.querySelector('qm-dashboard');
+      seen.push([logos, dashboard]);
+      if (seen.length < 2000) nextFrame(frame);
     };
     nextFrame(frame);
   });
   await page.clock.install();
   await page.goto('./');
   await expect(page.locator('qm-splash')).toHaveCount(1);
-  await page.waitForFunction(() => (window as unknown as { logos: number[] }).logos.length > 10);
-  const logos = await page.evaluate(() => (window as unknown as { logos: number[] }).logos);
-  expect(logos.filter((n) => n !== 1)).toEqual([]);
+  await page.clock.fastForward(3100);
+  await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
+  const frames = await page.evaluate(
+    () => (window as unknown as { frames: Array<[number, boolean]> }).frames,
+  );
+  // Exactly one of the two in every frame: the logo until the dashboard, then the dashboard.
+  expect(frames.filter(([logos, dashboard]) => (logos === 1) === dashboard)).toEqual([]);
+  expect(frames.at(-1)).toEqual([0, true]);
 });

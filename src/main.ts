@@ -1,4 +1,3 @@
-import type { LitElement } from 'lit';
 import './app/quillmark-app';
 import { choosePlatform, registerServiceWorker } from './platform/choose-platform';
 import { firstRunEntries } from './record/semester-record';
@@ -23,7 +22,6 @@ if (!platform.native) registerServiceWorker(() => app.currentScreen instanceof S
 provideServices({ platform, store, screens: app.navigator });
 await nextTask();
 document.body.append(app);
-void takeOverSplash(app);
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
@@ -34,18 +32,4 @@ function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
-}
-
-/**
- * index.html paints the splash before any script; the app's splash draws the same layout over
- * it. The static one goes in the same task as the app's first screen is drawn, before the next
- * frame, so the splash neither flashes nor moves.
- */
-async function takeOverSplash(app: HTMLElementTagNameMap['qm-app']): Promise<void> {
-  try {
-    await app.updateComplete;
-    await (app.currentScreen as Partial<LitElement> | undefined)?.updateComplete;
-  } finally {
-    document.getElementById('splash')?.remove();
-  }
 }

@@ -10,8 +10,8 @@ export const appStyles = css`
     background: var(--qm-surface);
   }
   /*
-   * The ground shows where a screen's edge falls inside a device pixel: under the splash, white
-   * in both schemes, it is white too, or a dark line would edge the splash in dark mode.
+   * The ground shows where the splash's edge falls inside a device pixel: under the splash,
+   * white in both schemes, it is white too, or a dark line would edge the splash in dark mode.
    */
   :host([data-splash]) {
     background: #fff;

@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, query, state } from 'lit/decorators.js';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { services } from '../services';
 import type { SaveFailure } from '../store/result-store';
@@ -55,15 +54,16 @@ function adoptPageColors(): void {
  * The application: title, theme, locale, the route table, the one screen on show, and the
  * notices that tell the student what became of a save.
  */
-@customElement('qm-app')
 export class QuillmarkApp extends LitElement {
   static override styles = [themeTokens, appStyles];
+  // Declared, not decorated: the first download carries no decorator code.
+  static override properties = { screen: { state: true } };
 
   /**
    * The only screen; replacing it removes (and so disposes) the old one. The splash is made when
    * the app is first connected, once the services it reads the store through are in place.
    */
-  @state() private screen: Screen | undefined;
+  private screen: Screen | undefined;
 
   /** How screens move: Element already has a replaceWith of its own, so it is this object's. */
   readonly navigator: ScreenNavigator = {
@@ -72,7 +72,9 @@ export class QuillmarkApp extends LitElement {
     restart: () => this.restart(),
   };
 
-  @query('qm-notice') private notice!: Notice | null;
+  private get notice(): Notice | null {
+    return this.renderRoot.querySelector('qm-notice');
+  }
   /** Notices asked for while the splash showed, told once the first screen is up. */
   private held: NoticeRequest[] = [];
   private stopListening: Array<() => void> = [];
@@ -233,6 +235,8 @@ export class QuillmarkApp extends LitElement {
     return html`${this.screen ?? nothing}<qm-notice></qm-notice>`;
   }
 }
+
+customElements.define('qm-app', QuillmarkApp);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -25,31 +25,13 @@ export function takeUpdatesAtStart(
     });
     worker.postMessage({ type: 'SKIP_WAITING' });
   };
-  if (registration.waiting) void takeOver(registration.waiting);
-  registration.addEventListener('updatefound', () => {
-    const worker = registration.installing;
+  const whenInstalled = (worker: ServiceWorker | null): void => {
     worker?.addEventListener('statechange', () => {
       if (worker.state === 'installed') void takeOver(worker);
     });
-  });
-}
-
-/** The shared Web Lock every window of the app holds for as long as it is open. */
-const windowLockName = 'quillmark-window';
-
-/**
- * Counts this window among the app's open windows, and tells whether any other is open. Without
- * Web Locks nothing can be told, and another window is taken to be open: the update waits.
- */
-export function windowPresence(locks: LockManager | undefined): () => Promise<boolean> {
-  if (!locks) return async () => true;
-  void locks.request(windowLockName, { mode: 'shared' }, () => new Promise<void>(() => {}));
-  return async () => {
-    try {
-      const { held = [] } = await locks.query();
-      return held.filter((lock) => lock.name === windowLockName).length > 1;
-    } catch {
-      return true;
-    }
   };
+  if (registration.waiting) void takeOver(registration.waiting);
+  // Fetched once an update was found: the worker may be installing already.
+  whenInstalled(registration.installing);
+  registration.addEventListener('updatefound', () => whenInstalled(registration.installing));
 }

@@ -1,4 +1,4 @@
-import { takeUpdatesAtStart, windowPresence } from './app-updates';
+import { windowPresence } from './window-presence';
 import { createBrowserPlatform } from './browser-platform';
 import type { Platform } from './platform';
 
@@ -33,14 +33,22 @@ export function registerServiceWorker(isStarting: () => boolean): void {
   const otherWindowsOpen = windowPresence(navigator.locks ?? undefined);
   container
     .register('./sw.js', { scope: './' })
-    .then((registration) =>
-      takeUpdatesAtStart(
-        registration,
-        container,
-        isStarting,
-        () => location.reload(),
-        otherWindowsOpen,
-      ),
-    )
+    .then((registration) => {
+      // A first visit has no build to replace; later starts fetch the code that takes a new
+      // build only when there is one.
+      if (!container.controller) return;
+      const take = () =>
+        import('./app-updates').then(({ takeUpdatesAtStart }) =>
+          takeUpdatesAtStart(
+            registration,
+            container,
+            isStarting,
+            () => location.reload(),
+            otherWindowsOpen,
+          ),
+        );
+      if (registration.waiting || registration.installing) void take();
+      else registration.addEventListener('updatefound', () => void take(), { once: true });
+    })
     .catch((error: unknown) => console.error('Offline use is not available', error));
 }

@@ -54,6 +54,13 @@ const putRawState = (factory: IDBFactory, record: unknown) =>
 /** Lets notices between tabs arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
+/** Until `store` has heard of, and loaded, every save `other` committed. */
+async function caughtUp(store: ResultStore, other: ResultStore): Promise<void> {
+  const counter = other.snapshot()?.counter ?? 0;
+  await vi.waitFor(() => expect(store.snapshot()?.counter ?? 0).toBeGreaterThanOrEqual(counter));
+  await store.settled();
+}
+
 const sheet2: Entries = [
   ['sem2', '1'],
   ['sem2gpa', '3.50'],
@@ -383,7 +390,7 @@ describe('browser store: two tabs', () => {
     await a.commit(sheet2);
     // B has not heard of A's save yet: its save is made under the lock on what A left.
     await b.commit([['sem3gpa', '4.00']]);
-    await settle();
+    await caughtUp(a, b);
     const both = { ...Object.fromEntries(sheet2), sem3gpa: '4.00' };
     expect(textsOf(await opened(), [...sheet2Keys, 'sem3gpa'])).toEqual(both);
     expect(textsOf(a, [...sheet2Keys, 'sem3gpa'])).toEqual(both);
@@ -392,10 +399,10 @@ describe('browser store: two tabs', () => {
   it('a snapshot taken before another tab’s save stays that save; the next one is the new', async () => {
     const [a, b] = [await opened(), await opened()];
     await a.commit(sheet2);
-    await settle();
+    await caughtUp(b, a);
     const loaded = b.snapshot()!;
     await a.commit(sheet2Again);
-    await settle();
+    await caughtUp(b, a);
     expect(sheet2Keys.map((key) => loaded.texts.get(key))).toEqual(sheet2.map(([, t]) => t));
     expect(textsOf(b, sheet2Keys)).toEqual(Object.fromEntries(sheet2Again));
   });
@@ -420,7 +427,8 @@ describe('browser store: two tabs', () => {
     );
     release();
     await Promise.all(saves);
-    await settle();
+    await caughtUp(tabs.a, tabs.b);
+    await caughtUp(tabs.b, tabs.a);
     expect(new Set(kept).size).toBe(kept.length);
     const all = ['sem2gpa', 'sem4gpa', 'sem5gpa'];
     const expected = { sem2gpa: '3.50', sem4gpa: '1.00', sem5gpa: '1.00' };
@@ -474,12 +482,12 @@ describe('browser store: two tabs', () => {
   it('a restore reaches the other tab, and a save made from before it is refused whole', async () => {
     const [a, b] = [await opened(), await opened()];
     await b.commit(sheet2);
-    await settle();
+    await caughtUp(a, b);
     const loaded = a.snapshot()!;
     let replaced = 0;
     a.onReplaced(() => (replaced += 1));
     await b.replaceAll([['once', '1'], ...sheet2Again]);
-    await settle();
+    await caughtUp(a, b);
     expect(replaced).toBe(1);
     expect(textsOf(a, sheet2Keys)).toEqual(Object.fromEntries(sheet2Again));
     await expect(a.commit(sheet2, { basedOn: loaded })).rejects.toMatchObject({

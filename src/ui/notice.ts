@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
 import { noticeStyles } from './notice.styles';
 
 /** How long a notice stays on screen. */
@@ -50,12 +49,13 @@ export const waitingMessage = 'Waiting for another Quillmark window…';
  * there, so a screen reader hears each message as it arrives. It is part of the app's first
  * download: a failure must be told even when nothing more can be fetched.
  */
-@customElement('qm-notice')
 export class Notice extends LitElement {
   static override styles = noticeStyles;
+  // Declared, not decorated: the first download carries no decorator code.
+  static override properties = { message: { state: true }, action: { state: true } };
 
-  @state() private message = '';
-  @state() private action: NoticeAction | undefined;
+  private message = '';
+  private action: NoticeAction | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   get text(): string {
@@ -91,6 +91,8 @@ export class Notice extends LitElement {
     </div>`;
   }
 }
+
+customElements.define('qm-notice', Notice);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
 import { BackControlRequest } from './back-control';
 import { iconButtonStyles } from './icon-button.styles';
 import { titleBarStyles } from './title-bar.styles';
@@ -8,12 +7,15 @@ import { titleBarStyles } from './title-bar.styles';
  * A screen's title bar in the primary colour; actions go in its slot at the trailing end. Where
  * the app gives it a back control (a platform with no back action of its own), a "Back" button
  * leads it.
+ *
+ * @attr heading - The screen's title.
  */
-@customElement('qm-title-bar')
 export class TitleBar extends LitElement {
   static override styles = [iconButtonStyles, titleBarStyles];
+  // Declared, not decorated: the first download carries no decorator code.
+  static override properties = { heading: {} };
 
-  @property() heading = '';
+  heading = '';
 
   private back: (() => void) | undefined;
 
@@ -52,6 +54,8 @@ export class TitleBar extends LitElement {
     </header>`;
   }
 }
+
+customElements.define('qm-title-bar', TitleBar);
 
 declare global {
   interface HTMLElementTagNameMap {

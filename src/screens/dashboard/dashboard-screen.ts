@@ -1,5 +1,4 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
-import { customElement, query, state } from 'lit/decorators.js';
 import { darkGradient, type Gradient } from '../../grading/bands';
 import { overallOf } from '../../grading/overall';
 import type { Banner } from '../../platform/ads/ad-service';
@@ -31,7 +30,6 @@ const dialogCode = new Chunk(() =>
 const storageStatusCode = new Chunk(() => import('./storage-status'));
 
 /** The dashboard: the overall GPA and credits on a band-coloured panel, and the banner. */
-@customElement('qm-dashboard')
 export class DashboardScreen extends LitElement {
   static override styles = [
     bandFills,
@@ -40,17 +38,28 @@ export class DashboardScreen extends LitElement {
     dashboardStyles,
     fitTextStyles,
   ];
+  // Declared, not decorated: the first download carries no decorator code.
+  static override properties = {
+    gpaText: { state: true },
+    creditsText: { state: true },
+    panelGradient: { state: true },
+    storageStatusShown: { state: true },
+  };
 
-  @state() gpaText = '0.0';
-  @state() creditsText = '0';
-  @state() panelGradient: Gradient = darkGradient;
+  gpaText = '0.0';
+  creditsText = '0';
+  panelGradient: Gradient = darkGradient;
   /** The card is drawn once its code has come, while the store has something to say. */
-  @state() private storageStatusShown = false;
+  private storageStatusShown = false;
 
   readonly banner: Banner;
 
-  @query('qm-storage-status') private storageStatus!: StorageStatus | null;
-  @query('.panel') private panel!: HTMLElement | null;
+  private get storageStatus(): StorageStatus | null {
+    return this.renderRoot.querySelector('qm-storage-status');
+  }
+  private get panel(): HTMLElement | null {
+    return this.renderRoot.querySelector('.panel');
+  }
 
   private readonly scaleDialog = new DialogOnDemand<GradeScaleDialog>(this, async () => {
     await dialogCode.load();
@@ -232,6 +241,8 @@ export class DashboardScreen extends LitElement {
       </main>`;
   }
 }
+
+customElements.define('qm-dashboard', DashboardScreen);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,26 +1,28 @@
-import { LitElement, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
 import { firstRunEntries, needsFirstRun } from '../../record/semester-record';
 import { services } from '../../services';
-import { splashStyles } from './splash-screen.styles';
 
 /** How long the splash stays before the dashboard replaces it. */
 const splashMillis = 3000;
+
+/**
+ * What the splash shows: the page's own, which index.html paints before any script runs (the
+ * logo and the maker's credit, "From" and "Keldrith"). It stays the one picture from the first
+ * frame to the dashboard; the screen keeps it for a start again ("Start afresh").
+ */
+let picture: HTMLElement | null | undefined;
 
 /**
  * The splash screen, shown once at every start. While it shows, the first run writes the marker
  * and zero totals for all eight semesters, so the dashboard and the list find a value under
  * every key they read.
  */
-@customElement('qm-splash')
-export class SplashScreen extends LitElement {
-  static override styles = splashStyles;
-
+export class SplashScreen extends HTMLElement {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
+  connectedCallback(): void {
+    picture ??= document.getElementById('splash');
+    if (picture && !picture.isConnected) document.body.append(picture);
     if (this.started) return;
     this.started = true;
     // The check outlives the screen: the first run's save must land even when the move to the
@@ -32,8 +34,9 @@ export class SplashScreen extends LitElement {
     }, splashMillis);
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
+  disconnectedCallback(): void {
+    // The next screen is drawn in this same task, so no frame shows neither.
+    picture?.remove();
     clearTimeout(this.timer);
     this.timer = undefined;
   }
@@ -54,20 +57,9 @@ export class SplashScreen extends LitElement {
       .catch(() => {});
     if (firstRun) console.log('creat');
   }
-
-  protected override render() {
-    return html`<main>
-      <div class="above"></div>
-      <img src="images/logo.png" alt="Quillmark" width="250" height="250" />
-      <div class="below">
-        <footer>
-          <p>From</p>
-          <p class="name">Keldrith</p>
-        </footer>
-      </div>
-    </main>`;
-  }
 }
+
+customElements.define('qm-splash', SplashScreen);
 
 declare global {
   interface HTMLElementTagNameMap {
