@@ -68,6 +68,7 @@ export const privacyDialogStyles = css`
   }
   .actions {
     flex: none;
-    padding-inline-end: calc(var(--edge) - var(--qm-space-3, 12px));
+    /* Close's text under the policy's edge, with room left for its focus ring. */
+    padding-inline-end: max(var(--qm-space-2, 8px), calc(var(--edge) - var(--qm-space-3, 12px)));
   }
 `;
