@@ -57,10 +57,10 @@ const unsafeHtmlRules = {
 };
 
 // Which folder may import which, so that imports run one way: the pure grading at the bottom,
-// the store beside it, then the records, the platform, the kit of src/ui, backup and restore,
-// the screens, the routes and main.ts on top. Each file gets the first group whose pattern it
-// matches; tests come first and may import anything, and nothing but a test or src/testing may
-// import src/testing.
+// the store beside it, then the records, the platform, the kit of src/ui, the privacy policy,
+// backup and restore (whose menu opens the policy), the screens, the routes and main.ts on top.
+// Each file gets the first group whose pattern it matches; tests come first and may import
+// anything, and nothing but a test or src/testing may import src/testing.
 const screens = ['splash', 'dashboard', 'semester-list', 'semester-sheet', 'plan'];
 const groups = [
   ['test', ['**/*.test.ts']],
@@ -71,6 +71,8 @@ const groups = [
   ['platform', ['src/platform/**/*.ts']],
   ['services', ['src/services.ts']],
   ['ui', ['src/ui/*.ts']],
+  // The privacy policy's page, drawn from docs/privacy.md.
+  ['privacy', ['src/privacy/*.ts']],
   // Backup and restore: the file format and the dialogs the dashboard and the list both show.
   ['backup', ['src/backup/*.ts']],
   ...screens.map((screen) => [screen, [`src/screens/${screen}/*.ts`]]),
@@ -113,7 +115,16 @@ const folderRules = {
           allow(['services'], ['platform', 'store', 'ui'], 'type'),
           allow(['ui'], ['ui', 'grading', 'services']),
           allow(['ui'], ['store'], 'type'),
-          allow(['backup'], ['backup', 'ui', 'grading', 'record', 'store', 'services', 'package']),
+          allow(['privacy'], ['privacy', 'ui', 'package']),
+          // The policy's text, inlined by Vite (`?raw`), which the resolver cannot follow.
+          {
+            from: files('privacy'),
+            allow: { dependency: { source: '../../docs/*.md?raw' } },
+          },
+          allow(
+            ['backup'],
+            ['backup', 'privacy', 'ui', 'grading', 'record', 'store', 'services', 'package'],
+          ),
           allow(['backup'], ['platform'], 'type'),
           ...screens.map((screen) => allow([screen], [screen, ...screenImports])),
           allow(screens, ['platform'], 'type'),

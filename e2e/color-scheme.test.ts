@@ -55,6 +55,7 @@ const parts: Partial<Record<ScreenName, Record<string, string>>> = {
     'drop-down': 'qm-semester-sheet select',
   },
   'reset confirmation': { dialog: 'qm-semester-sheet qm-confirm-dialog dialog' },
+  'privacy dialog': { dialog: 'qm-privacy-dialog dialog' },
 };
 
 test('dark mode follows the system: every surface dark, the splash and the bands as they are', async ({

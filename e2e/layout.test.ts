@@ -243,9 +243,21 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
       expect(inside(menu, whole), at).toBe(true);
       expect(menu.y, at).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
       const items = await Promise.all((await page.getByRole('menuitem').all()).map(box));
-      expect(items, at).toHaveLength(2);
+      expect(items, at).toHaveLength(3);
       for (const item of items) expect(inside(item, menu), at).toBe(true);
-      expect(overlap(items[0], items[1]), at).toBe(false);
+      for (const [i, item] of items.slice(1).entries())
+        expect(overlap(items[i], item), at).toBe(false);
+      break;
+    }
+    case 'privacy dialog': {
+      const dialog = await box(page.getByRole('dialog', { name: 'Privacy' }));
+      expect(inside(dialog, whole), at).toBe(true);
+      const close = await box(page.getByRole('button', { name: 'Close' }));
+      expect(inside(close, dialog), at).toBe(true);
+      // Between the title and Close, the policy keeps room for two lines at the least.
+      const policy = page.getByRole('region', { name: 'Privacy policy' });
+      const line = await policy.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+      expect((await box(policy)).height, at).toBeGreaterThanOrEqual(2 * line);
       break;
     }
     default: {

@@ -75,6 +75,13 @@ test('a first visit that stayed on the splash is enough: offline, every screen a
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Add New' }).click();
   await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+  // The privacy policy is in its own chunk, the text with it.
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Privacy', exact: true }).click();
+  const policy = page.getByRole('dialog', { name: 'Privacy' });
+  await expect(policy.getByRole('heading', { name: 'Quillmark privacy policy' })).toBeVisible();
+  await expect(policy.getByRole('heading', { name: 'Advertising' })).toBeAttached();
+  await page.keyboard.press('Escape');
   await page.getByRole('button', { name: /^Semester 4/ }).click();
   await expect(page.getByRole('heading', { name: 'Semester 4' })).toBeVisible();
   await page.getByRole('button', { name: 'RESET' }).click();

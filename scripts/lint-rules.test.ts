@@ -88,6 +88,10 @@ describe('the folder rules', () => {
     ],
     ['src/platform/platform.ts', "import { makeBackup } from '../backup/backup-format';"],
     ['src/main.ts', "import { startTestWorld } from './testing/test-world';"],
+    ['src/privacy/privacy-dialog.ts', "import { ResultStore } from '../store/result-store';"],
+    ['src/privacy/privacy-dialog.ts', "import { BackupMenu } from '../backup/backup-menu';"],
+    ['src/ui/navigation.ts', "import { PrivacyDialog } from '../privacy/privacy-dialog';"],
+    ['src/backup/backup-popup.ts', "import text from '../../docs/privacy.md?raw';"],
   ])('refuses, in %s, %s', async (from, line) => {
     expect(await lint(from, line)).toEqual(['boundaries/dependencies']);
   });
@@ -130,6 +134,8 @@ describe('the folder rules', () => {
       'src/screens/dashboard/dashboard-screen.test.ts',
       "import { MemoryDurable } from '../../testing/memory-durable';",
     ],
+    ['src/privacy/privacy-dialog.ts', "import text from '../../docs/privacy.md?raw';"],
+    ['src/backup/backup-popup.ts', "import { PrivacyDialog } from '../privacy/privacy-dialog';"],
   ])('lets, in %s, %s through', async (from, line) => {
     expect(await lint(from, line)).toEqual([]);
   });

@@ -136,6 +136,15 @@ async function walk(page, base, shot, installShot) {
   await shot('list');
   await installShot('list');
 
+  // The privacy policy from the list's menu, closed again by the back action.
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Privacy', exact: true }).click();
+  await page.getByRole('heading', { name: 'Quillmark privacy policy' }).waitFor();
+  await settle();
+  await shot('privacy');
+  await page.goBack();
+  await page.getByRole('dialog', { name: 'Privacy' }).waitFor({ state: 'hidden' });
+
   await page.goBack();
   await page.getByRole('heading', { name: 'GPA' }).waitFor();
   await page.getByRole('complementary', { name: 'Advertisement' }).waitFor();

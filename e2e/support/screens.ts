@@ -11,6 +11,7 @@ export type ScreenName =
   | 'list menu'
   | 'backup dialog'
   | 'restore dialog'
+  | 'privacy dialog'
   | 'sheet'
   | 'reset confirmation';
 
@@ -61,8 +62,8 @@ export async function saveOneRow(
 /**
  * Walks a first start through every screen and dialog, calling `visit` on each while it is
  * shown: splash, dashboard, grade scale dialog, exit confirmation, list, its More options menu,
- * the backup dialog, the restore dialog showing the backup just made, a filled sheet, and the
- * sheet's reset confirmation.
+ * the backup dialog, the restore dialog showing the backup just made, the privacy policy (closed
+ * by the back action), a filled sheet, and the sheet's reset confirmation.
  */
 export async function visitEveryScreen(
   page: Page,
@@ -108,6 +109,14 @@ export async function visitEveryScreen(
   await visit('restore dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Privacy', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Privacy' })).toBeVisible();
+  await visit('privacy dialog');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Semester 1' }).click();
   await expect(page.getByRole('heading', { name: 'Semester 1' })).toBeVisible();

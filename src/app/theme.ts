@@ -37,6 +37,8 @@ export const colorTokens = css`
     --qm-hover-overlay: rgb(0 0 0 / 4%);
     --qm-pressed-overlay: rgb(0 0 0 / 10%);
     --qm-backdrop: rgb(0 0 0 / 54%);
+    /* A hairline between the parts of a surface. */
+    --qm-divider: rgb(0 0 0 / 12%);
     /* A title bar in the primary colour; bold 20px white on it is large text (3.1:1). */
     --qm-bar: var(--qm-primary);
     --qm-on-bar: #ffffff;
@@ -79,6 +81,7 @@ export const colorTokens = css`
       --qm-hover-overlay: rgb(255 255 255 / 6%);
       --qm-pressed-overlay: rgb(255 255 255 / 12%);
       --qm-backdrop: rgb(0 0 0 / 70%);
+      --qm-divider: rgb(255 255 255 / 12%);
       /* A dark blue-grey bar: the bright primary would glare over dark screens. */
       --qm-bar: #1d2833;
       --qm-field: #1e2227;

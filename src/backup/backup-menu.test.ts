@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AdService } from '../platform/ads/ad-service';
 import { allKeys, semesterKeys, semesters } from '../record/keys';
 import { SemesterListScreen } from '../screens/semester-list/semester-list-screen';
 import { FakeBackupFiles, pickedFile } from '../testing/fake-backup-files';
 import { MemoryDurable } from '../testing/memory-durable';
+import { NullAdService } from '../testing/null-ad-service';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
+import { NoticeRequest } from '../ui/notice';
 import { makeBackup, maxBackupBytes, readBackup } from './backup-format';
 
 /** A store after the first run with semesters 1 and 8 saved, one row each of 4 credits. */
@@ -53,11 +56,11 @@ describe('the semester list: More options, back up and restore', () => {
   let list: SemesterListScreen;
 
   /** The list on a store holding `before`, or on one whose saved data could not be read. */
-  async function start(unreadable = false): Promise<void> {
+  async function start(unreadable = false, ads: AdService = new NullAdService()): Promise<void> {
     endTestWorld();
     durable = new MemoryDurable(before);
     if (unreadable) durable.loadFinds({ kind: 'unreadable' });
-    world = startTestWorld({ durable });
+    world = startTestWorld({ durable, platform: { ads } });
     files = world.platform.files as FakeBackupFiles;
     await world.store.ready;
     list = new SemesterListScreen();
@@ -81,7 +84,11 @@ describe('the semester list: More options, back up and restore', () => {
     [...popup()!.shadowRoot!.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')].find(
       (button) => button.textContent.trim() === name,
     )!;
-  const dialogOf = (tag: 'qm-backup-dialog' | 'qm-restore-dialog') => {
+  const itemNames = () =>
+    [...popup()!.shadowRoot!.querySelectorAll('[role="menuitem"]')].map((button) =>
+      button.textContent.trim(),
+    );
+  const dialogOf = (tag: 'qm-backup-dialog' | 'qm-restore-dialog' | 'qm-privacy-dialog') => {
     const host = popup()?.shadowRoot!.querySelector(tag);
     const dialog = host?.shadowRoot!.querySelector('dialog');
     return {
@@ -95,8 +102,17 @@ describe('the semester list: More options, back up and restore', () => {
   };
   const restoreDialog = () => dialogOf('qm-restore-dialog');
   const backupDialog = () => dialogOf('qm-backup-dialog');
+  const privacyDialog = () => dialogOf('qm-privacy-dialog');
 
-  async function choose(name: 'Back up to a file' | 'Restore from a file'): Promise<void> {
+  async function openMenu(): Promise<void> {
+    menu().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
+    await vi.waitFor(() => expect(popup()?.open).toBe(true));
+    await popup()!.updateComplete;
+  }
+
+  async function choose(
+    name: 'Back up to a file' | 'Restore from a file' | 'Privacy' | 'Privacy choices',
+  ): Promise<void> {
     menu().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
     await vi.waitFor(() => expect(popup()?.open).toBe(true));
     await popup()!.updateComplete;
@@ -206,6 +222,67 @@ describe('the semester list: More options, back up and restore', () => {
     expect(world.moves).toEqual([]);
     list._onBackPressed();
     expect(world.moves).toEqual(['/gpa']);
+  });
+
+  it('Privacy shows the policy, which the back action and Close each close', async () => {
+    await choose('Privacy');
+    await vi.waitFor(() => expect(privacyDialog().open).toBe(true));
+    // The title, the policy's own title and first words, and its last line, the contact filled in.
+    expect(privacyDialog().text).toMatch(/^Privacy ?Quillmark privacy policy ?Quillmark is a GPA/);
+    expect(privacyDialog().text).toMatch(/Contact: privacy@example\.com ?Close$/);
+    list._onBackPressed();
+    expect(privacyDialog().open).toBe(false);
+    expect(world.moves).toEqual([]);
+
+    await choose('Privacy');
+    await vi.waitFor(() => expect(privacyDialog().open).toBe(true));
+    privacyDialog().press('Close');
+    expect(privacyDialog().open).toBe(false);
+  });
+
+  /** Ads whose consent asks, or not, for a way back to the privacy choices. */
+  class ConsentAds extends NullAdService {
+    shows = 0;
+    constructor(
+      private readonly needed: boolean,
+      private readonly shown = true,
+    ) {
+      super();
+    }
+    override privacyChoicesNeeded = async () => this.needed;
+    override showPrivacyChoices = async () => (this.shows++, this.shown);
+  }
+
+  it.each([
+    [
+      'needs them',
+      true,
+      ['Back up to a file', 'Restore from a file', 'Privacy', 'Privacy choices'],
+    ],
+    ['does not need them', false, ['Back up to a file', 'Restore from a file', 'Privacy']],
+  ])('offers Privacy choices only where the ads’ consent %s', async (_, needed, names) => {
+    await start(false, new ConsentAds(needed));
+    await openMenu();
+    await vi.waitFor(() => expect(itemNames()).toEqual(names));
+  });
+
+  it.each([
+    ['opens the form', true, []],
+    ['says so when the form cannot be shown', false, ['The privacy choices could not be shown']],
+  ])('Privacy choices %s', async (_, shown, notices) => {
+    const ads = new ConsentAds(true, shown);
+    await start(false, ads);
+    const told: string[] = [];
+    document.addEventListener(NoticeRequest.type, (event) =>
+      told.push((event as NoticeRequest).message),
+    );
+    await openMenu();
+    await vi.waitFor(() => expect(itemNames()).toContain('Privacy choices'));
+    item('Privacy choices').click();
+    await vi.waitFor(() => expect(ads.shows).toBe(1));
+    await popup()!.updateComplete;
+    expect(popup()!.open).toBe(false);
+    await vi.waitFor(() => expect(told).toEqual(notices));
   });
 
   it('backs up everything the store holds, named for the date it writes', async () => {

@@ -1,23 +1,45 @@
-import { LitElement, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import type { PrivacyDialog } from '../privacy/privacy-dialog';
+import { services } from '../services';
+import { Chunk } from '../ui/chunk';
 import { DialogOnDemand } from '../ui/dialog-on-demand';
+import { NoticeRequest } from '../ui/notice';
 import { BackupDialog } from './backup-dialog';
 import { backupPopupStyles } from './backup-popup.styles';
 import { pickToRestore } from './pick-to-restore';
 import { RestoreDialog } from './restore-dialog';
 
+/** The policy is a chunk of its own: most who open the menu come to back up or restore. */
+const privacyCode = new Chunk(() => import('../privacy/privacy-dialog'));
+
 /**
- * The menu under "More options" and the two dialogs it opens. It asks its button to close it
- * with `collapse`; the dialogs are made when first opened.
+ * The menu under "More options" and the dialogs it opens: back up, restore, the privacy policy,
+ * and, where the ads' consent asks for a way back to it, the privacy choices. It asks its button
+ * to close it with `collapse`; the dialogs are made when first opened.
  */
 @customElement('qm-backup-popup')
 export class BackupPopup extends LitElement {
   static override styles = backupPopupStyles;
 
   @property({ type: Boolean, reflect: true }) open = false;
+  /** "Privacy choices" is offered only where the platform says it is needed. */
+  @state() private privacyChoices = false;
 
   private readonly backupDialog = new DialogOnDemand(this, async () => new BackupDialog());
   private readonly restoreDialog = new DialogOnDemand(this, async () => new RestoreDialog());
+  private readonly privacyDialog = new DialogOnDemand<PrivacyDialog>(this, async () => {
+    await privacyCode.load();
+    return document.createElement('qm-privacy-dialog');
+  });
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Never rejects (AdService); the entry appears when the answer comes.
+    void services()
+      .platform.ads.privacyChoicesNeeded()
+      .then((needed) => (this.privacyChoices = needed));
+  }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
@@ -36,7 +58,9 @@ export class BackupPopup extends LitElement {
 
   /** Closes an open dialog and says so; a dialog busy storing stays, but the press is used. */
   dismiss(): boolean {
-    return this.restoreDialog.dismiss() || this.backupDialog.dismiss();
+    return (
+      this.restoreDialog.dismiss() || this.backupDialog.dismiss() || this.privacyDialog.dismiss()
+    );
   }
 
   private collapse(focusButton: boolean): void {
@@ -85,6 +109,18 @@ export class BackupPopup extends LitElement {
     pickToRestore(() => this.restoreDialog.ready());
   }
 
+  private async showPolicy(): Promise<void> {
+    this.collapse(true);
+    await this.privacyDialog.open();
+  }
+
+  /** The ad network's own form; the console has the reason when it does not come. */
+  private async showPrivacyChoices(): Promise<void> {
+    this.collapse(true);
+    if (!(await services().platform.ads.showPrivacyChoices()))
+      this.dispatchEvent(new NoticeRequest('The privacy choices could not be shown'));
+  }
+
   protected override render() {
     return html`<div
       role="menu"
@@ -98,6 +134,21 @@ export class BackupPopup extends LitElement {
       <button type="button" role="menuitem" tabindex="-1" @click=${() => this.restore()}>
         Restore from a file
       </button>
+      <button type="button" role="menuitem" tabindex="-1" @click=${() => void this.showPolicy()}>
+        Privacy
+      </button>
+      ${
+        this.privacyChoices
+          ? html`<button
+              type="button"
+              role="menuitem"
+              tabindex="-1"
+              @click=${() => void this.showPrivacyChoices()}
+            >
+              Privacy choices
+            </button>`
+          : nothing
+      }
     </div>`;
   }
 }

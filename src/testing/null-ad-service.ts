@@ -6,6 +6,14 @@ export class NullAdService implements AdService {
     return true;
   }
 
+  async privacyChoicesNeeded(): Promise<boolean> {
+    return false;
+  }
+
+  async showPrivacyChoices(): Promise<boolean> {
+    return false;
+  }
+
   createBanner(): Banner {
     return {
       load: async () => true,

@@ -10,7 +10,10 @@ export type BannerEvent =
  */
 export interface BannerConfig {
   readonly adUnitId: string;
-  /** Ads designed for families: child-directed and not personalised. */
+  /**
+   * Ads designed for families: child-directed, for users under the age of consent, rated for
+   * general audiences and not personalised.
+   */
   readonly designedForFamilies: boolean;
   readonly listener: (event: BannerEvent) => void;
 }
@@ -29,4 +32,8 @@ export interface AdService {
    */
   initialize(): Promise<boolean>;
   createBanner(config: BannerConfig): Banner;
+  /** Whether the platform asks for a way back to the privacy choices made for ads. */
+  privacyChoicesNeeded(): Promise<boolean>;
+  /** Shows the ad network's own form of privacy choices; true once it was shown. */
+  showPrivacyChoices(): Promise<boolean>;
 }

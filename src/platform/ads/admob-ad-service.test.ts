@@ -1,6 +1,21 @@
+import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BannerConfig, BannerEvent } from './ad-service';
 import { AdMobAdService, type AdMobBannerPlugin } from './admob-ad-service';
+
+type ConsentAnswer = Pick<AdmobConsentInfo, 'canRequestAds'> & {
+  status: string;
+  isConsentFormAvailable?: boolean;
+  privacyOptionsRequirementStatus: string;
+};
+
+/** Where no consent is asked: the plugin's answer outside the regions that require one. */
+const notRequired: ConsentAnswer = {
+  status: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+};
 
 /** Records every request; listeners can be fired by their plugin event name. */
 class FakeAdMob {
@@ -8,6 +23,9 @@ class FakeAdMob {
   readonly options: Record<string, unknown[]> = {};
   readonly listeners = new Map<string, Set<(info?: unknown) => void>>();
   failing = new Set<string>();
+  /** What requestConsentInfo answers, and what showConsentForm answers once the form is closed. */
+  consentInfo: ConsentAnswer = notRequired;
+  afterForm: ConsentAnswer = notRequired;
 
   private async call(name: string, options?: unknown): Promise<void> {
     this.log.push(name);
@@ -16,6 +34,15 @@ class FakeAdMob {
   }
 
   initialize = (options?: unknown) => this.call('initialize', options);
+  requestConsentInfo = async (options?: unknown) => {
+    await this.call('requestConsentInfo', options);
+    return this.consentInfo;
+  };
+  showConsentForm = async () => {
+    await this.call('showConsentForm');
+    return this.afterForm;
+  };
+  showPrivacyOptionsForm = () => this.call('showPrivacyOptionsForm');
   showBanner = (options?: unknown) => this.call('showBanner', options);
   removeBanner = () => this.call('removeBanner');
   addListener = async (eventName: string, listener: (info?: unknown) => void) => {
@@ -52,7 +79,7 @@ const requests = (fake: FakeAdMob) => fake.log.filter((line) => !line.startsWith
 afterEach(() => vi.restoreAllMocks());
 
 describe('AdMobAdService', () => {
-  it('initialises child-directed, clears the stage, then shows the banner at the bottom', async () => {
+  it('initialises for families, asks for consent, clears the stage, then shows the banner at the bottom', async () => {
     const fake = new FakeAdMob();
     const service = new AdMobAdService(fake.asPlugin());
     const banner = service.createBanner(bannerConfig([]));
@@ -60,8 +87,17 @@ describe('AdMobAdService', () => {
     const results = [service.initialize(), banner.load(), banner.show()];
     expect(await Promise.all(results)).toEqual([true, true, true]);
 
-    expect(requests(fake)).toEqual(['initialize', 'removeBanner', 'showBanner']);
-    expect(fake.options.initialize[0]).toEqual({ tagForChildDirectedTreatment: true });
+    expect(requests(fake)).toEqual([
+      'initialize',
+      'requestConsentInfo',
+      'removeBanner',
+      'showBanner',
+    ]);
+    expect(fake.options.initialize[0]).toEqual({
+      tagForChildDirectedTreatment: true,
+      tagForUnderAgeOfConsent: true,
+      maxAdContentRating: 'General',
+    });
     expect(fake.options.showBanner[0]).toEqual({
       adId: 'unit-1',
       adSize: 'ADAPTIVE_BANNER',
@@ -115,8 +151,10 @@ describe('AdMobAdService', () => {
     void service.initialize();
     void second.load();
     await second.show();
+    // Consent is asked once in a run, before the first banner only.
     expect(requests(fake)).toEqual([
       'initialize',
+      'requestConsentInfo',
       'removeBanner',
       'showBanner',
       'initialize',
@@ -169,6 +207,154 @@ describe('AdMobAdService', () => {
       expect(await banner.dispose()).toBe(true);
     },
   );
+
+  const required = { ...notRequired, status: 'REQUIRED', isConsentFormAvailable: true };
+  const choices = { privacyOptionsRequirementStatus: 'REQUIRED' };
+  it.each<{
+    case: string;
+    info: ConsentAnswer;
+    form?: ConsentAnswer;
+    failing?: string;
+    asked: string[];
+    shown: boolean;
+    choices: boolean;
+    console: string | null;
+  }>([
+    {
+      case: 'required and given',
+      info: { ...required, canRequestAds: false, ...choices },
+      form: { ...notRequired, status: 'OBTAINED', ...choices },
+      asked: ['requestConsentInfo', 'showConsentForm', 'removeBanner', 'showBanner'],
+      shown: true,
+      choices: true,
+      console: null,
+    },
+    {
+      case: 'required and refused',
+      info: { ...required, canRequestAds: false, ...choices },
+      form: { ...notRequired, status: 'OBTAINED', canRequestAds: false, ...choices },
+      asked: ['requestConsentInfo', 'showConsentForm'],
+      shown: false,
+      choices: true,
+      console: 'No ads: the consent given does not allow them',
+    },
+    {
+      case: 'given in an earlier run',
+      info: { ...notRequired, status: 'OBTAINED', ...choices },
+      asked: ['requestConsentInfo', 'removeBanner', 'showBanner'],
+      shown: true,
+      choices: true,
+      console: null,
+    },
+    {
+      case: 'not required',
+      info: notRequired,
+      asked: ['requestConsentInfo', 'removeBanner', 'showBanner'],
+      shown: true,
+      choices: false,
+      console: null,
+    },
+    {
+      case: 'unknown, the request failing',
+      info: notRequired,
+      failing: 'requestConsentInfo',
+      asked: ['requestConsentInfo'],
+      shown: false,
+      choices: false,
+      console: 'Advertising request failed: requestConsentInfo',
+    },
+    {
+      case: 'required, the form failing',
+      info: { ...required, canRequestAds: false, ...choices },
+      failing: 'showConsentForm',
+      asked: ['requestConsentInfo', 'showConsentForm'],
+      shown: false,
+      choices: false,
+      console: 'Advertising request failed: showConsentForm',
+    },
+  ])('consent $case: banner shown $shown, privacy choices $choices', async (row) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fake = new FakeAdMob();
+    fake.consentInfo = row.info;
+    if (row.form) fake.afterForm = row.form;
+    if (row.failing) fake.failing.add(row.failing);
+    const service = new AdMobAdService(fake.asPlugin());
+    const banner = service.createBanner(bannerConfig([]));
+    const results = [service.initialize(), banner.load(), banner.show()];
+    expect(await Promise.all(results)).toEqual([true, true, row.shown]);
+    expect(requests(fake)).toEqual(['initialize', ...row.asked]);
+    expect(await service.privacyChoicesNeeded()).toBe(row.choices);
+
+    // Once a run: a later banner neither asks again nor, where consent did not allow it, shows.
+    const later = service.createBanner(bannerConfig([]));
+    await later.load();
+    expect(await later.show()).toBe(row.shown);
+    expect(requests(fake).filter((name) => name === 'requestConsentInfo')).toHaveLength(1);
+
+    const said = [...log.mock.calls, ...error.mock.calls].map(([first]) => String(first));
+    expect(said).toEqual(row.console ? [row.console] : []);
+  });
+
+  it('asks for consent on the chain when the privacy choices are asked about before any banner', async () => {
+    const fake = new FakeAdMob();
+    fake.consentInfo = { ...notRequired, status: 'OBTAINED', ...choices };
+    const service = new AdMobAdService(fake.asPlugin());
+    void service.initialize();
+    expect(await service.privacyChoicesNeeded()).toBe(true);
+    const banner = service.createBanner(bannerConfig([]));
+    await banner.load();
+    expect(await banner.show()).toBe(true);
+    expect(requests(fake)).toEqual([
+      'initialize',
+      'requestConsentInfo',
+      'removeBanner',
+      'showBanner',
+    ]);
+  });
+
+  it('shows the privacy choices form after the requests before it, and says when it fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fake = new FakeAdMob();
+    const service = new AdMobAdService(fake.asPlugin());
+    const banner = service.createBanner(bannerConfig([]));
+    void service.initialize();
+    void banner.load();
+    void banner.show();
+    expect(await service.showPrivacyChoices()).toBe(true);
+    expect(requests(fake).at(-1)).toBe('showPrivacyOptionsForm');
+    expect(requests(fake).indexOf('showBanner')).toBeLessThan(
+      requests(fake).indexOf('showPrivacyOptionsForm'),
+    );
+
+    fake.failing.add('showPrivacyOptionsForm');
+    expect(await service.showPrivacyChoices()).toBe(false);
+    expect(error).toHaveBeenCalledWith(
+      'Advertising request failed: showPrivacyOptionsForm',
+      expect.any(Error),
+    );
+  });
+
+  it('shows nothing for a banner disposed while the consent form was up', async () => {
+    const fake = new FakeAdMob();
+    fake.consentInfo = { ...required, canRequestAds: false };
+    let close!: () => void;
+    fake.showConsentForm = async () => {
+      fake.log.push('showConsentForm');
+      await new Promise<void>((done) => (close = done));
+      return notRequired;
+    };
+    const service = new AdMobAdService(fake.asPlugin());
+    const banner = service.createBanner(bannerConfig([]));
+    void banner.load();
+    const shown = banner.show();
+    await vi.waitFor(() => expect(fake.log).toContain('showConsentForm'));
+    const disposed = banner.dispose();
+    close();
+    expect(await shown).toBe(false);
+    expect(await disposed).toBe(true);
+    expect(fake.log).not.toContain('showBanner');
+  });
 
   it('survives a listener that throws', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

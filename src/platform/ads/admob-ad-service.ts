@@ -1,8 +1,11 @@
 import {
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
+  MaxAdContentRating,
   type AdMobPlugin,
+  type AdmobConsentInfo,
   type BannerAdOptions,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -11,8 +14,23 @@ import type { AdService, Banner, BannerConfig, BannerEvent } from './ad-service'
 /** The part of the AdMob plugin the app uses; tests hand in a fake. */
 export type AdMobBannerPlugin = Pick<
   AdMobPlugin,
-  'initialize' | 'showBanner' | 'removeBanner' | 'addListener'
+  | 'initialize'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
+  | 'showBanner'
+  | 'removeBanner'
+  | 'addListener'
 >;
+
+/** What the consent step found: whether ads may be requested, and whether choices need a way back. */
+interface Consent {
+  readonly canRequestAds: boolean;
+  readonly privacyChoices: boolean;
+}
+
+/** No ads and no way back to choices that were never made. */
+const noConsent: Consent = { canRequestAds: false, privacyChoices: false };
 
 /**
  * The plugin's banner events and ours. The plugin reports no click and no leaving of the app
@@ -30,30 +48,49 @@ const eventMap = [
  * Banner ads through @capacitor-community/admob. The plugin shows one banner at a time and
  * keeps no order of its own, so every call goes through one chain here, and a banner is only
  * shown after `removeBanner` has cleared whatever was there (the plugin hangs otherwise).
+ * Before the first banner the consent step asks the platform's consent flow (Google's User
+ * Messaging Platform) once per run, and no ad is requested unless it allows ads.
  * Every call resolves to true or false and never rejects.
  */
 export class AdMobAdService implements AdService {
   private chain: Promise<unknown> = Promise.resolve();
   private shown: AdMobBanner | undefined;
   /** Taken from the latest banner's targeting; the app is made for families. */
-  private childDirected = true;
+  private forFamilies = true;
+  /** The consent step, started inside a step of the chain the first time it is needed. */
+  private consent: Promise<Consent> | undefined;
 
   constructor(private readonly plugin: AdMobBannerPlugin) {}
 
+  /** Every later ad request carries the families settings given here. */
   initialize(): Promise<boolean> {
+    const families = this.forFamilies;
     return this.run('initialize', () =>
-      this.plugin.initialize({ tagForChildDirectedTreatment: this.childDirected }),
+      this.plugin.initialize({
+        tagForChildDirectedTreatment: families,
+        tagForUnderAgeOfConsent: families,
+        ...(families ? { maxAdContentRating: MaxAdContentRating.General } : {}),
+      }),
     );
   }
 
   createBanner(config: BannerConfig): Banner {
-    this.childDirected = config.designedForFamilies;
+    this.forFamilies = config.designedForFamilies;
     return new AdMobBanner(config, this);
+  }
+
+  /** What the consent step found, asked on the chain if it has not run yet. */
+  async privacyChoicesNeeded(): Promise<boolean> {
+    return (await (this.consent ?? this.queue(() => this.consented()))).privacyChoices;
+  }
+
+  showPrivacyChoices(): Promise<boolean> {
+    return this.run('showPrivacyOptionsForm', () => this.plugin.showPrivacyOptionsForm());
   }
 
   /** Runs one plugin request after every earlier one; a failure goes to the console only. */
   run(what: string, request: () => Promise<boolean | void>): Promise<boolean> {
-    const result = this.chain.then(async () => {
+    return this.queue(async () => {
       try {
         return (await request()) ?? true;
       } catch (error) {
@@ -61,8 +98,50 @@ export class AdMobAdService implements AdService {
         return false;
       }
     });
+  }
+
+  /** Runs `step` after every earlier step; `step` must not reject, or the chain would stop. */
+  private queue<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.chain.then(step);
     this.chain = result;
     return result;
+  }
+
+  /**
+   * What the consent step found, asked the first time only. Called from inside a step of the
+   * chain: nothing else reaches the plugin meanwhile, the consent form included.
+   */
+  consented(): Promise<Consent> {
+    this.consent ??= this.askConsent();
+    return this.consent;
+  }
+
+  /**
+   * The consent information, then the consent form if the platform requires one: ads only when
+   * the answer allows them. A failing request means no ads this run, and the console says why.
+   */
+  private async askConsent(): Promise<Consent> {
+    let info: AdmobConsentInfo;
+    try {
+      info = await this.plugin.requestConsentInfo();
+    } catch (error) {
+      console.error('Advertising request failed: requestConsentInfo', error);
+      return noConsent;
+    }
+    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+      try {
+        info = await this.plugin.showConsentForm();
+      } catch (error) {
+        console.error('Advertising request failed: showConsentForm', error);
+        return noConsent;
+      }
+    }
+    if (!info.canRequestAds) console.log('No ads: the consent given does not allow them');
+    return {
+      canRequestAds: info.canRequestAds,
+      // The plugin declares PrivacyOptionsRequirementStatus but does not export it: its value.
+      privacyChoices: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+    };
   }
 
   /** Clears the plugin's banner (ours or one left over) so that `banner` may be shown. */
@@ -111,6 +190,9 @@ class AdMobBanner implements Banner {
   show(): Promise<boolean> {
     return this.service.run('showBanner', async () => {
       if (this.disposed || !this.requested) return false;
+      if (!(await this.service.consented()).canRequestAds) return false;
+      // Disposed while the consent form was up.
+      if (this.disposed) return false;
       await this.service.takeStage(this);
       await this.detachListeners();
       for (const [pluginEvent, event] of eventMap) {

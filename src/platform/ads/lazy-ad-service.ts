@@ -14,6 +14,8 @@ export function lazyAdService(load: () => Promise<AdService>): AdService {
   };
   return {
     initialize: () => loaded().then((ads) => ads.initialize(), failed),
+    privacyChoicesNeeded: () => loaded().then((ads) => ads.privacyChoicesNeeded(), failed),
+    showPrivacyChoices: () => loaded().then((ads) => ads.showPrivacyChoices(), failed),
     createBanner(config): Banner {
       const banner = loaded().then((ads) => ads.createBanner(config));
       return {

@@ -29,6 +29,15 @@ export class StandInAdService implements AdService {
     return true;
   }
 
+  // A page's stand-in banner asks for no consent, so it has no choices to come back to.
+  async privacyChoicesNeeded(): Promise<boolean> {
+    return false;
+  }
+
+  async showPrivacyChoices(): Promise<boolean> {
+    return false;
+  }
+
   createBanner(config: BannerConfig): Banner {
     return new StandInBanner(config, this.doc, this.afterFrame, {
       takeStage: (banner) => {

@@ -18,6 +18,8 @@ class FakeAds implements AdService {
     this.events.push('initialize');
     return this.failInitialize ? Promise.reject(new Error('no network')) : Promise.resolve(true);
   }
+  privacyChoicesNeeded = async () => false;
+  showPrivacyChoices = async () => false;
   createBanner(config: BannerConfig): Banner {
     this.configs.push(config);
     const n = this.configs.length;
