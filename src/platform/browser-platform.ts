@@ -22,6 +22,8 @@ export function createBrowserPlatform(): Platform {
     files: new BrowserBackupFiles(),
     createDurable: browserDurable,
     windowLock: locks ? webLock(locks) : noLock,
+    // Its code comes with the first share, not with the app's first request.
+    shareText: (text) => import('./web-share').then((m) => m.shareOnWeb(text, navigator)),
     exitApp: () => window.close(),
   };
 }
