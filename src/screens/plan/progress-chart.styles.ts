@@ -25,8 +25,9 @@ export const progressChartStyles = css`
     display: block;
     container-type: inline-size;
   }
+  /* The reader's text size, as far as eight semesters' numbers keep apart in the width. */
   .drawing {
-    font-size: 0.8125rem;
+    font-size: min(0.8125rem, 4.5cqi);
     font-variant-numeric: tabular-nums;
   }
   svg {
