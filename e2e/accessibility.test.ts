@@ -193,7 +193,9 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    const label = active?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? '';
+    const labelled = active instanceof HTMLInputElement ? active.labels?.[0] : undefined;
+    const label =
+      active?.getAttribute('aria-label') ?? (labelled ?? active)?.textContent?.trim() ?? '';
     const style = active ? getComputedStyle(active) : undefined;
     return {
       label: label.replace(/\s+/g, ' '),
@@ -293,13 +295,14 @@ test('the focus order follows the reading order, with a visible focus ring on ev
 }) => {
   await startOnSplash(page);
   await toDashboard(page);
-  const dashboard = await tabOrder(page, 3);
+  const dashboard = await tabOrder(page, 4);
   expect(dashboard.map((s) => s.label)).toEqual([
     'Grade scale',
     'Add New',
+    'Plan',
     'Test ad Banner advertising appears here',
   ]);
-  for (const stop of dashboard.slice(0, 2)) expect(visibleRing(stop.ring), stop.label).toBe(true);
+  for (const stop of dashboard.slice(0, 3)) expect(visibleRing(stop.ring), stop.label).toBe(true);
 
   await page.getByRole('button', { name: 'Add New' }).click();
   await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
@@ -320,6 +323,20 @@ test('the focus order follows the reading order, with a visible focus ring on ev
   ]);
   expect(sheet.map((s) => s.label)).toEqual([...expected, 'CALCULATE', 'RESET']);
   for (const stop of sheet) expect(visibleRing(stop.ring), stop.label).toBe(true);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Plan', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
+  const plan = await tabOrder(page, 4);
+  expect(plan.map((s) => s.label)).toEqual([
+    'Credits next semester',
+    'GPA next semester',
+    'Target overall GPA',
+    'Credits for the target',
+  ]);
+  for (const stop of plan) expect(visibleRing(stop.ring), stop.label).toBe(true);
 });
 
 test('the result row and the dashboard panel are polite live regions', async ({ page }) => {

@@ -56,6 +56,11 @@ const parts: Partial<Record<ScreenName, Record<string, string>>> = {
   },
   'reset confirmation': { dialog: 'qm-semester-sheet qm-confirm-dialog dialog' },
   'privacy dialog': { dialog: 'qm-privacy-dialog dialog' },
+  plan: {
+    'title bar': 'qm-plan qm-title-bar',
+    plan: 'qm-plan .scroller',
+    'text field': 'qm-plan input',
+  },
 };
 
 test('dark mode follows the system: every surface dark, the splash and the bands as they are', async ({

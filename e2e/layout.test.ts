@@ -173,6 +173,17 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
       expect(await hitAt(page, shown.x + shown.width / 2, shown.y + shown.height / 2), at).toBe(
         'Add New',
       );
+      // "Plan" comes after them, clear of both, and scrolls clear of the banner if it must.
+      const plan = page.getByRole('button', { name: 'Plan', exact: true });
+      expect(overlap(await box(plan), panel) || overlap(await box(plan), shown), at).toBe(false);
+      await plan.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
+      const planShown = await box(plan);
+      expect(planShown.y + planShown.height, at).toBeLessThanOrEqual(banner.y + 0.5);
+      expect(
+        await hitAt(page, planShown.x + planShown.width / 2, planShown.y + planShown.height / 2),
+        at,
+      ).toBe('Plan');
+      await page.locator('qm-dashboard main').evaluate((e) => e.scrollTo(0, 0));
       break;
     }
     case 'list': {
@@ -235,6 +246,37 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
       await reset.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
       await expect(reset, at).toBeInViewport({ ratio: 1 });
       await page.locator('qm-semester-sheet .scroller').evaluate((e) => e.scrollTo(0, 0));
+      break;
+    }
+    case 'plan': {
+      // The chart and the table within the width; the four boxes clear of each other, each with
+      // its label above it; everything scrolls, down to the last box.
+      for (const part of ['qm-progress-chart .drawing svg', 'qm-progress-chart table']) {
+        expect(inside(await box(page.locator(part)), { ...whole, height: Infinity }), at).toBe(
+          true,
+        );
+      }
+      const names = [
+        'Credits next semester',
+        'GPA next semester',
+        'Target overall GPA',
+        'Credits for the target',
+      ];
+      const boxes = await Promise.all(
+        names.map((name) => box(page.getByRole('textbox', { name, exact: true }))),
+      );
+      for (const [i, a] of boxes.entries()) {
+        for (const b of boxes.slice(i + 1)) expect(overlap(a, b), at).toBe(false);
+      }
+      for (const [i, name] of names.entries()) {
+        const label = await box(page.locator('qm-plan label', { hasText: name }));
+        expect(label.y + label.height, `${at} ${name}`).toBeLessThanOrEqual(boxes[i].y + 0.5);
+        expect(overlap(label, boxes[i]), `${at} ${name}`).toBe(false);
+      }
+      const last = page.getByRole('textbox', { name: names[3], exact: true });
+      await last.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
+      await expect(last, at).toBeInViewport({ ratio: 1 });
+      await page.locator('qm-plan .scroller').evaluate((e) => e.scrollTo(0, 0));
       break;
     }
     case 'list menu': {

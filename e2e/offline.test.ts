@@ -86,6 +86,14 @@ test('a first visit that stayed on the splash is enough: offline, every screen a
   await expect(page.getByRole('heading', { name: 'Semester 4' })).toBeVisible();
   await page.getByRole('button', { name: 'RESET' }).click();
   await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Plan', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
+  await expect(page.getByText('No semester saved yet', { exact: true })).toBeVisible();
 });
 
 test('a file opened by its address is that file, and the install pictures stay out of the offline download', async ({

@@ -86,9 +86,14 @@ test('the screens’ code is fetched while idle once the dashboard has drawn, af
   expect(fetched).toEqual(['index']);
   await page.clock.fastForward(3100);
   await expect(heading(page, 'GPA')).toBeVisible();
-  // Then, one after another, the list's, the sheets' (with the dialogs they share) and the
-  // grade scale's.
-  const order = ['semester-list-screen', 'semester-sheet-screen', 'grade-scale-dialog'];
+  // Then, one after another, the list's, the sheets' (with the dialogs they share), the grade
+  // scale's and the plan's.
+  const order = [
+    'semester-list-screen',
+    'semester-sheet-screen',
+    'grade-scale-dialog',
+    'plan-screen',
+  ];
   await expect.poll(() => [...order, 'dialogs'].every((name) => fetched.includes(name))).toBe(true);
   expect(fetched[0]).toBe('index');
   expect(fetched.filter((name) => order.includes(name))).toEqual(order);

@@ -24,7 +24,7 @@ const viewports = [
   { width: 360, height: 640 },
   { width: 915, height: 412 },
 ];
-/** The run whose pictures the README and the install prompt show, and the README's seven. */
+/** The run whose pictures the README and the install prompt show, and the README's eight. */
 const main = { scheme: 'light', width: 412, height: 915 };
 const readmeShots = new Set([
   'splash',
@@ -34,6 +34,7 @@ const readmeShots = new Set([
   'list',
   'sheet',
   'reset-confirmation',
+  'plan',
 ]);
 
 async function waitForServer(url, tries = 100) {
@@ -106,6 +107,14 @@ async function walk(page, base, shot, installShot) {
   await shot('splash');
 
   await page.clock.fastForward(3100);
+  // The plan before any semester is saved.
+  await page.getByRole('button', { name: 'Plan', exact: true }).click();
+  await page.getByText('No semester saved yet', { exact: true }).waitFor();
+  await settle();
+  await shot('plan-empty');
+  await page.goBack();
+  await page.getByRole('heading', { name: 'GPA' }).waitFor();
+
   await page.getByRole('button', { name: 'Add New' }).click();
   for (const [n, rows] of sheets) {
     await page.getByRole('button', { name: `Semester ${n}` }).click();
@@ -152,6 +161,37 @@ async function walk(page, base, shot, installShot) {
   await settle();
   await shot('dashboard');
   await installShot('dashboard');
+
+  // The plan of the four semesters: its chart; its table and both questions answered; a box
+  // marked.
+  await page.getByRole('button', { name: 'Plan', exact: true }).click();
+  await page.getByRole('heading', { name: 'Plan' }).waitFor();
+  await page.locator('qm-progress-chart .drawing circle.point').nth(3).waitFor();
+  await settle();
+  await shot('plan');
+  await page.getByText('Show as a table').click();
+  for (const [name, text] of [
+    ['Credits next semester', '15'],
+    ['GPA next semester', '3.5'],
+    ['Target overall GPA', '3.2'],
+    ['Credits for the target', '15'],
+  ]) {
+    await field('textbox', name).fill(text);
+  }
+  await page.getByText('You need a GPA of', { exact: false }).waitFor();
+  await field('textbox', 'Credits for the target').blur();
+  await page.getByRole('table', { name: 'GPA by semester' }).scrollIntoViewIfNeeded();
+  await settle();
+  await shot('plan-answered');
+  await field('textbox', 'Credits next semester').fill('61');
+  await page.getByText('Enter a whole number of credits from 1 to 60').first().waitFor();
+  await field('textbox', 'Credits next semester').blur();
+  await page.getByRole('heading', { name: 'What if' }).evaluate((e) => e.scrollIntoView());
+  await settle();
+  await shot('plan-marked');
+  await page.goBack();
+  await page.getByRole('heading', { name: 'GPA' }).waitFor();
+  await page.locator('qm-dashboard .panel[data-band="green"]').waitFor();
 
   await page.getByRole('button', { name: 'Grade scale' }).click();
   await page.getByRole('dialog', { name: '4.0 Scale' }).waitFor();

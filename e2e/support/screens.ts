@@ -13,7 +13,8 @@ export type ScreenName =
   | 'restore dialog'
   | 'privacy dialog'
   | 'sheet'
-  | 'reset confirmation';
+  | 'reset confirmation'
+  | 'plan';
 
 /** Starts the app on a fresh profile with the clock held on the splash, its first run written. */
 export async function startOnSplash(page: Page): Promise<void> {
@@ -63,7 +64,8 @@ export async function saveOneRow(
  * Walks a first start through every screen and dialog, calling `visit` on each while it is
  * shown: splash, dashboard, grade scale dialog, exit confirmation, list, its More options menu,
  * the backup dialog, the restore dialog showing the backup just made, the privacy policy (closed
- * by the back action), a filled sheet, and the sheet's reset confirmation.
+ * by the back action), a filled sheet, the sheet's reset confirmation, and the plan with its
+ * table open and both questions answered.
  */
 export async function visitEveryScreen(
   page: Page,
@@ -133,4 +135,26 @@ export async function visitEveryScreen(
   await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
   await visit('reset confirmation');
   await page.getByRole('button', { name: 'No' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
+  await page.getByRole('button', { name: 'Plan', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
+  await page.getByText('Show as a table').click();
+  await expect(page.getByRole('table', { name: 'GPA by semester' })).toBeVisible();
+  for (const [name, text] of [
+    ['Credits next semester', '15'],
+    ['GPA next semester', '3.5'],
+    ['Target overall GPA', '3.8'],
+    ['Credits for the target', '12'],
+  ]) {
+    await page.getByRole('textbox', { name, exact: true }).fill(text);
+  }
+  await expect(page.getByText('You need a GPA of 3.84 next semester')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Credits for the target' }).blur();
+  await page.locator('qm-plan .scroller').evaluate((e) => e.scrollTo(0, 0));
+  await visit('plan');
 }

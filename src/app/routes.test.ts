@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { PlanScreen } from '../screens/plan/plan-screen';
 import { SemesterListScreen } from '../screens/semester-list/semester-list-screen';
 import { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-screen';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
@@ -19,22 +20,26 @@ describe('route table', () => {
     expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual(['/gpa']);
 
     const fetched = prefetchScreens(idle);
-    // The list, then the sheets, then the dialogs: each asked for once the one before it is here.
-    for (const expected of [['/gpa'], ['/gpa', '/sem'], [...routeNames]]) {
+    // The list, the sheets, the dialogs, then the plan: each asked for once the one before it is
+    // here.
+    const withSheets = routeNames.filter((name) => name !== '/plan');
+    for (const expected of [['/gpa'], ['/gpa', '/sem'], withSheets, withSheets]) {
       await expect.poll(() => waiting.length).toBe(1);
       expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual(expected);
       waiting.shift()!();
     }
     await fetched;
     expect(waiting).toEqual([]);
+    expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual([...routeNames]);
   });
 
-  it('lists the ten routes in order, each making a new screen of its class', async () => {
+  it('lists the routes in order, each making a new screen of its class', async () => {
     expect([...routeTable.keys()]).toEqual([...routeNames]);
     const classes = [
       DashboardScreen,
       SemesterListScreen,
       ...Array.from({ length: 8 }, () => SemesterSheetScreen),
+      PlanScreen,
     ];
     for (const [i, name] of routeNames.entries()) {
       const make = await routeTable.get(name)!.load();

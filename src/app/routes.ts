@@ -7,8 +7,8 @@ import type { RouteName, Screen } from '../ui/navigation';
 export type ScreenFactory = () => Screen;
 
 /**
- * A route's screen factory. The dashboard's code comes with the app; the list's and the sheets'
- * come in chunks of their own, so the first screens download and run only what they draw.
+ * A route's screen factory. The dashboard's code comes with the app; the list's, the sheets' and
+ * the plan's come in chunks of their own, so the first screens download and run only what they draw.
  */
 export interface Route {
   /** The factory, once the screen's code is here; undefined until then. */
@@ -19,13 +19,14 @@ export interface Route {
 
 const listCode = new Chunk(() => import('../screens/semester-list/semester-list-screen'));
 const sheetCode = new Chunk(() => import('../screens/semester-sheet/semester-sheet-screen'));
+const planCode = new Chunk(() => import('../screens/plan/plan-screen'));
 /** The dialogs, which the dashboard and the sheets fetch the first time they open one. */
 const dialogCode = new Chunk(() =>
   Promise.all([import('../ui/confirm-dialog'), import('../screens/dashboard/grade-scale-dialog')]),
 );
 
-/** The chunks in the order a student reaches them: the list, the sheets, then the dialogs. */
-const chunks: ReadonlyArray<Chunk<unknown>> = [listCode, sheetCode, dialogCode];
+/** The chunks in the order a student reaches them: the list, the sheets, the dialogs, the plan. */
+const chunks: ReadonlyArray<Chunk<unknown>> = [listCode, sheetCode, dialogCode, planCode];
 
 function withApp(factory: ScreenFactory): Route {
   return { factory, load: () => Promise.resolve(factory) };
@@ -69,6 +70,7 @@ export const routeTable: ReadonlyMap<RouteName, Route> = new Map<RouteName, Rout
   sheetRoute(6),
   sheetRoute(7),
   sheetRoute(8),
+  ['/plan', inChunk(planCode, (m) => new m.PlanScreen())],
 ]);
 
 /** Runs `task` when the page is idle; where the browser cannot tell (Safari), after a moment. */

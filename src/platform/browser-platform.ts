@@ -25,6 +25,8 @@ export function createBrowserPlatform(): Platform {
     ),
     createDurable: browserDurable,
     windowLock: locks ? webLock(locks) : noLock,
+    // Its code comes with the first share, not with the app's first request.
+    shareText: (text) => import('./web-share').then((m) => m.shareOnWeb(text, navigator)),
     exitApp: () => window.close(),
   };
 }

@@ -11,6 +11,7 @@ import { SecureItemDurable } from '../store/secure-item-durable';
 import { noLock } from '../store/window-lock';
 import { hideLaunchScreenWhenDrawn } from './launch-screen';
 import { NativeBackAction } from './native-back-action';
+import { shareOnPhone } from './phone-share';
 import type { Platform } from './platform';
 
 /** The app inside the Capacitor shell on Android or iOS; loaded only there. */
@@ -25,6 +26,7 @@ export function createNativePlatform(): Platform {
     createDurable: () => new SecureItemDurable(SecureStorage),
     // One instance of the app runs on a phone.
     windowLock: noLock,
+    shareText: (text) => shareOnPhone(text, Share),
     exitApp: () => {
       App.exitApp().catch((error: unknown) => console.error('Exit failed', error));
     },

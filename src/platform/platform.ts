@@ -4,6 +4,12 @@ import type { DurableLayer } from '../store/durable';
 import type { WindowLock } from '../store/window-lock';
 import type { BackAction } from './back-action';
 
+/**
+ * What became of a text handed over: sent through a share sheet, copied to the clipboard where
+ * there is no share sheet, or the sheet closed by the student.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
 /** Everything that differs between a browser and the native shell, chosen once at start. */
 export interface Platform {
   readonly native: boolean;
@@ -15,6 +21,11 @@ export interface Platform {
   createDurable(): DurableLayer;
   /** What keeps the app's windows from loading and saving at once. */
   readonly windowLock: WindowLock;
+  /**
+   * Hands a plain text to another app: the system share sheet, or in a browser without one the
+   * clipboard. Call it in a tap's handler. Rejects when it could be neither shared nor copied.
+   */
+  shareText(text: string): Promise<ShareOutcome>;
   /** Ends the process (native) or closes the page where the browser allows it. */
   exitApp(): void;
 }

@@ -47,6 +47,7 @@ export function startTestWorld(options: TestWorldOptions = {}): TestWorld {
     files: new FakeBackupFiles(),
     createDurable: () => durable,
     windowLock: { run: (work) => work() },
+    shareText: () => Promise.resolve('shared'),
     exitApp: () => {},
     ...options.platform,
   };

@@ -1,4 +1,4 @@
-/** The ten route names, in the order of the route table. */
+/** The route names, in the order of the route table. */
 export const routeNames = [
   '/gpa',
   '/sem',
@@ -10,6 +10,7 @@ export const routeNames = [
   '/sem6',
   '/sem7',
   '/sem8',
+  '/plan',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

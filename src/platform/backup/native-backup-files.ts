@@ -1,5 +1,6 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
+import { isShareCancel } from '../phone-share';
 import { FileInputPicker, type BackupFiles, type PickedFile } from './backup-files';
 
 /** The plugin calls the phone's way of saving uses. */
@@ -41,7 +42,7 @@ export class NativeBackupFiles implements BackupFiles {
     try {
       await this.share.share({ title: name, files: [uri], dialogTitle: 'Back up to a file' });
     } catch (error) {
-      if (isCancel(error)) return 'cancelled';
+      if (isShareCancel(error)) return 'cancelled';
       throw error;
     }
     return 'saved';
@@ -50,11 +51,4 @@ export class NativeBackupFiles implements BackupFiles {
   pick(): Promise<PickedFile | undefined> {
     return this.picker.pick();
   }
-}
-
-/** Both shells reject with this message when the student closes the share sheet. */
-function isCancel(error: unknown): boolean {
-  const message: unknown =
-    typeof error === 'object' && error !== null ? Reflect.get(error, 'message') : error;
-  return message === 'Share canceled';
 }

@@ -237,6 +237,13 @@ export class DashboardScreen extends LitElement {
           >
             Add New
           </button>
+          <button
+            class="raised add"
+            type="button"
+            @click=${() => services().screens.replaceWith('/plan')}
+          >
+            Plan
+          </button>
         </div>
       </main>`;
   }

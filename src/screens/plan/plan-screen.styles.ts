@@ -1,0 +1,159 @@
+import { css } from 'lit';
+
+/** The plan's own rules; the raised button's look comes from src/ui. */
+export const planScreenStyles = css`
+  :host {
+    display: flex;
+    flex-direction: column;
+    height: 100%;
+    background: var(--qm-surface, #fff);
+    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
+  }
+  .scroller {
+    display: block;
+    flex: 1;
+    min-height: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    /* The app's: where a sideways drag from the leading edge means back, none pans. */
+    touch-action: var(--qm-scroller-touch-action, auto);
+    padding: var(--qm-space-2, 8px) max(16px, env(safe-area-inset-right, 0px))
+      max(24px, env(safe-area-inset-bottom, 0px)) max(16px, env(safe-area-inset-left, 0px));
+    /* A box scrolled into view keeps a little room around it. */
+    scroll-padding: var(--qm-space-4, 16px) 0;
+  }
+  .plan {
+    max-width: 640px;
+    margin: 0 auto;
+  }
+  /*
+   * A wide window (a tablet, a phone on its side) has the chart on the left and the two
+   * questions on the right, so the chart need not take the whole height.
+   */
+  @media (min-width: 840px) {
+    .plan {
+      max-width: 1040px;
+      display: grid;
+      grid-template-columns: minmax(0, 3fr) minmax(0, 2fr);
+      column-gap: 40px;
+      align-items: start;
+    }
+    .progress {
+      grid-row: span 2;
+    }
+  }
+  section {
+    padding-bottom: var(--qm-space-4, 16px);
+  }
+  h2 {
+    margin: var(--qm-space-4, 16px) 0 var(--qm-space-2, 8px);
+    font-size: 1.25rem;
+    line-height: 1.2;
+  }
+  .intro,
+  .empty,
+  .unusable {
+    margin: 0 0 var(--qm-space-3, 12px);
+    overflow-wrap: anywhere;
+  }
+  .intro {
+    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+  }
+  .unusable {
+    margin-top: var(--qm-space-4, 16px);
+    color: var(--qm-error, #b00020);
+  }
+  /* Bold at 19px is large text, on which white has enough contrast on the primary colour. */
+  .share {
+    margin-top: var(--qm-space-3, 12px);
+    padding: var(--qm-space-1, 4px) var(--qm-space-4, 16px);
+    font-size: 1.1875rem;
+  }
+  /*
+   * Two boxes side by side while each has room for its label, one above the other after. Side by
+   * side, the two labels share a row, so the boxes line up when only one label wraps.
+   */
+  .boxes {
+    display: grid;
+    grid-template-columns: repeat(auto-fit, minmax(min(100%, 11rem), 1fr));
+    gap: var(--qm-space-3, 12px) var(--qm-space-4, 16px);
+  }
+  .box {
+    display: grid;
+    grid-row: span 3;
+    grid-template-rows: subgrid;
+    row-gap: var(--qm-space-1, 4px);
+    min-width: 0;
+  }
+  label {
+    align-self: end;
+    font-weight: bold;
+    overflow-wrap: anywhere;
+  }
+  input {
+    display: block;
+    width: 100%;
+    min-width: 0;
+    box-sizing: border-box;
+    height: max(var(--qm-control-height, 40px), 1.25em + 16px);
+    margin: 0;
+    padding: 0 var(--qm-space-3, 12px);
+    border: 1px solid var(--qm-field-border, rgb(0 0 0 / 42%));
+    border-radius: 4px;
+    background-color: var(--qm-field, #fff);
+    color: inherit;
+    font: inherit;
+    font-variant-numeric: tabular-nums;
+  }
+  input::placeholder {
+    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    opacity: 1;
+  }
+  input:hover {
+    border-color: var(--qm-field-border-hover, rgb(0 0 0 / 70%));
+  }
+  input:focus {
+    border-color: var(--qm-field-focus, #2196f3);
+  }
+  input:focus-visible {
+    outline: 2px solid var(--qm-field-focus, #2196f3);
+    outline-offset: -1px;
+  }
+  input[aria-invalid='true'],
+  input[aria-invalid='true']:focus-visible {
+    border-color: var(--qm-error, #b00020);
+    outline-color: var(--qm-error, #b00020);
+    box-shadow: inset 0 0 0 1px var(--qm-error, #b00020);
+  }
+  .problem {
+    margin: 0;
+    color: var(--qm-error, #b00020);
+    font-size: 0.875rem;
+    line-height: 1.3;
+    overflow-wrap: anywhere;
+  }
+  /* The result: room for a line kept, so the boxes above do not move as it comes and goes. */
+  .outcome {
+    position: relative;
+    min-height: 1.5em;
+    margin-top: var(--qm-space-4, 16px);
+    font-size: 1.125rem;
+    font-weight: bold;
+    line-height: 1.3;
+    font-variant-numeric: tabular-nums;
+  }
+  .outcome p {
+    margin: 0;
+    overflow-wrap: anywhere;
+  }
+  /* Heard, not seen: the message is on screen under its box. */
+  .heard-only {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    margin: -1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
+`;

@@ -1,0 +1,153 @@
+import { css, unsafeCSS } from 'lit';
+import {
+  amberGradient,
+  blueGradient,
+  darkGradient,
+  greenGradient,
+  redGradient,
+} from '../../grading/bands';
+
+/**
+ * A point's fill is its band's, the middle of the band's gradient as the list's cards show it,
+ * named by `data-band` (no style attribute: the Content-Security-Policy refuses them).
+ */
+const pointFills = unsafeCSS(
+  [redGradient, amberGradient, greenGradient, blueGradient, darkGradient]
+    .map(
+      (band) =>
+        `.point[data-band='${band.name}'] { fill: color-mix(in srgb, ${band.from}, ${band.to}); }`,
+    )
+    .join('\n'),
+);
+
+export const progressChartStyles = css`
+  :host {
+    display: block;
+    container-type: inline-size;
+  }
+  /* The reader's text size, as far as eight semesters' numbers keep apart in the width. */
+  .drawing {
+    font-size: min(0.8125rem, 4.5cqi);
+    font-variant-numeric: tabular-nums;
+  }
+  svg {
+    display: block;
+    overflow: visible;
+  }
+  .drawing svg {
+    width: 100%;
+    height: auto;
+  }
+  text {
+    fill: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+  }
+  .title {
+    fill: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    font-weight: bold;
+  }
+  .grid {
+    stroke: var(--qm-on-surface-disabled, rgb(0 0 0 / 38%));
+    stroke-width: 1;
+    stroke-opacity: 0.45;
+  }
+  .gpa-line,
+  .overall-line,
+  .current {
+    fill: none;
+    stroke-linejoin: round;
+    stroke-linecap: round;
+  }
+  .gpa-line {
+    stroke: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    stroke-width: 2;
+  }
+  .overall-line {
+    stroke: var(--qm-primary-text, #1976d2);
+    stroke-width: 2;
+  }
+  .overall-point {
+    fill: var(--qm-primary-text, #1976d2);
+  }
+  .current {
+    stroke: var(--qm-primary-text, #1976d2);
+    stroke-width: 1.5;
+    stroke-dasharray: 6 4;
+    stroke-linecap: butt;
+  }
+  .current-label {
+    fill: var(--qm-primary-text, #1976d2);
+    font-weight: bold;
+  }
+  /* A ring in the text's colour keeps every band's fill apart from the ground, dark on dark too. */
+  .point {
+    stroke: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    stroke-width: 1.5;
+  }
+  ${pointFills}
+  .legend {
+    display: flex;
+    flex-wrap: wrap;
+    gap: var(--qm-space-1, 4px) var(--qm-space-4, 16px);
+    margin: var(--qm-space-2, 8px) 0 0;
+    padding: 0;
+    list-style: none;
+    font-size: 0.875rem;
+    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+  }
+  .legend li {
+    display: flex;
+    align-items: center;
+    gap: var(--qm-space-2, 8px);
+  }
+  .key {
+    flex: none;
+    width: 2em;
+    height: 1em;
+  }
+  details {
+    margin-top: var(--qm-space-2, 8px);
+  }
+  /* A touch target's height, the disclosure's own triangle kept. */
+  summary {
+    width: fit-content;
+    padding-block: max(0px, (var(--qm-touch-target, 48px) - 1.25em) / 2);
+    color: var(--qm-primary-text, #1976d2);
+    font-weight: bold;
+    cursor: pointer;
+  }
+  summary:focus-visible {
+    outline: 2px solid var(--qm-focus-ring, #0d47a1);
+    outline-offset: 2px;
+  }
+  /*
+   * The reader's text size, as far as the four headings fit the width unbroken: about sixteen
+   * characters of bold text, and the cells' padding.
+   */
+  table {
+    width: 100%;
+    border-collapse: collapse;
+    font-size: min(1rem, (100cqi - 48px) / 16);
+    font-variant-numeric: tabular-nums;
+  }
+  caption {
+    padding-bottom: var(--qm-space-1, 4px);
+    font-weight: bold;
+    text-align: start;
+  }
+  th,
+  td {
+    padding: var(--qm-space-1, 4px) 6px;
+    border-bottom: 1px solid var(--qm-field-border, rgb(0 0 0 / 42%));
+    text-align: end;
+  }
+  th:first-child,
+  td:first-child {
+    text-align: start;
+  }
+  thead th {
+    vertical-align: bottom;
+  }
+  tbody th {
+    font-weight: normal;
+  }
+`;
