@@ -79,7 +79,7 @@ const requests = (fake: FakeAdMob) => fake.log.filter((line) => !line.startsWith
 afterEach(() => vi.restoreAllMocks());
 
 describe('AdMobAdService', () => {
-  it('initialises for families, asks for consent, clears the stage, then shows the banner at the bottom', async () => {
+  it('asks for consent, starts for families, clears the stage, then shows the banner at the bottom', async () => {
     const fake = new FakeAdMob();
     const service = new AdMobAdService(fake.asPlugin());
     const banner = service.createBanner(bannerConfig([]));
@@ -88,8 +88,8 @@ describe('AdMobAdService', () => {
     expect(await Promise.all(results)).toEqual([true, true, true]);
 
     expect(requests(fake)).toEqual([
-      'initialize',
       'requestConsentInfo',
+      'initialize',
       'removeBanner',
       'showBanner',
     ]);
@@ -153,8 +153,8 @@ describe('AdMobAdService', () => {
     await second.show();
     // Consent is asked once in a run, before the first banner only.
     expect(requests(fake)).toEqual([
-      'initialize',
       'requestConsentInfo',
+      'initialize',
       'removeBanner',
       'showBanner',
       'initialize',
@@ -282,8 +282,13 @@ describe('AdMobAdService', () => {
     const service = new AdMobAdService(fake.asPlugin());
     const banner = service.createBanner(bannerConfig([]));
     const results = [service.initialize(), banner.load(), banner.show()];
-    expect(await Promise.all(results)).toEqual([true, true, row.shown]);
-    expect(requests(fake)).toEqual(['initialize', ...row.asked]);
+    // The SDK starts only once consent allows ads, and so only then shows one.
+    expect(await Promise.all(results)).toEqual([row.shown, true, row.shown]);
+    const [consent, shown] = [row.asked.filter((n) => !/Banner$/.test(n)), row.shown];
+    expect(requests(fake)).toEqual([
+      ...consent,
+      ...(shown ? ['initialize', 'removeBanner', 'showBanner'] : []),
+    ]);
     expect(await service.privacyChoicesNeeded()).toBe(row.choices);
 
     // Once a run: a later banner neither asks again nor, where consent did not allow it, shows.
@@ -306,8 +311,8 @@ describe('AdMobAdService', () => {
     await banner.load();
     expect(await banner.show()).toBe(true);
     expect(requests(fake)).toEqual([
-      'initialize',
       'requestConsentInfo',
+      'initialize',
       'removeBanner',
       'showBanner',
     ]);

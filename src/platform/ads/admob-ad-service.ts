@@ -48,7 +48,7 @@ const eventMap = [
  * Banner ads through @capacitor-community/admob. The plugin shows one banner at a time and
  * keeps no order of its own, so every call goes through one chain here, and a banner is only
  * shown after `removeBanner` has cleared whatever was there (the plugin hangs otherwise).
- * Before the first banner the consent step asks the platform's consent flow (Google's User
+ * Before the SDK starts, the consent step asks the platform's consent flow (Google's User
  * Messaging Platform) once per run, and no ad is requested unless it allows ads.
  * Every call resolves to true or false and never rejects.
  */
@@ -62,16 +62,20 @@ export class AdMobAdService implements AdService {
 
   constructor(private readonly plugin: AdMobBannerPlugin) {}
 
-  /** Every later ad request carries the families settings given here. */
+  /**
+   * Starts the SDK once consent allows ads (Google asks that nothing of it runs before); every
+   * later ad request carries the families settings given here.
+   */
   initialize(): Promise<boolean> {
     const families = this.forFamilies;
-    return this.run('initialize', () =>
-      this.plugin.initialize({
+    return this.run('initialize', async () => {
+      if (!(await this.consented()).canRequestAds) return false;
+      await this.plugin.initialize({
         tagForChildDirectedTreatment: families,
         tagForUnderAgeOfConsent: families,
         ...(families ? { maxAdContentRating: MaxAdContentRating.General } : {}),
-      }),
-    );
+      });
+    });
   }
 
   createBanner(config: BannerConfig): Banner {
