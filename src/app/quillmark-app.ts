@@ -15,6 +15,9 @@ import { colorTokens, themeTokens } from './theme';
 const appTitle = 'Quillmark';
 const appLocale = 'en-US';
 
+/** The screen back leads to last: from there, back leaves the app. */
+const homeRoute: RouteName = '/gpa';
+
 /** How long a new screen takes to come in. */
 const enterMillis = 200;
 
@@ -64,6 +67,8 @@ export class QuillmarkApp extends LitElement {
    * the app is first connected, once the services it reads the store through are in place.
    */
   @state() private screen: Screen | undefined;
+  /** The route of the screen on show; undefined for the splash. */
+  private route: RouteName | undefined;
 
   /** How screens move: Element already has a replaceWith of its own, so it is this object's. */
   readonly navigator: ScreenNavigator = {
@@ -153,19 +158,20 @@ export class QuillmarkApp extends LitElement {
     const move = ++this.moves;
     const factory = entry.factory;
     if (factory) {
-      this.mount(factory());
+      this.mount(factory(), route);
       return;
     }
     entry.load().then(
       (make) => {
-        if (move === this.moves && !this.exited) this.mount(make());
+        if (move === this.moves && !this.exited) this.mount(make(), route);
       },
       (error: unknown) => console.error(`The screen ${route} could not be loaded`, error),
     );
   }
 
-  private mount(screen: Screen): void {
+  private mount(screen: Screen, route: RouteName): void {
     this.screen = screen;
+    this.route = route;
     this.entering = screen;
     this.interceptBack();
     const held = this.held;
@@ -177,6 +183,7 @@ export class QuillmarkApp extends LitElement {
     // A screen still coming from an earlier move is not shown over the new start.
     this.moves += 1;
     this.screen = new SplashScreen();
+    this.route = undefined;
     this.interceptBack();
   }
 
@@ -224,9 +231,15 @@ export class QuillmarkApp extends LitElement {
     services().platform.back.intercept(this.screen?._onBackPressed ? this.goBack : null);
   }
 
-  /** A title bar of the screen on show asks for the back control it leads with. */
+  /**
+   * A title bar of the screen on show asks for the back control it leads with. The dashboard's
+   * gets none: an app without a system back (iOS) is not left from inside it, so back from
+   * there would lead nowhere.
+   */
   private readonly answerBackControl = (event: Event): void => {
-    if (this.screen?._onBackPressed) (event as BackControlRequest).back = this.goBack;
+    if (this.screen?._onBackPressed && this.route !== homeRoute) {
+      (event as BackControlRequest).back = this.goBack;
+    }
   };
 
   protected override render() {

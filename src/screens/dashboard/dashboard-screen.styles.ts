@@ -99,6 +99,21 @@ export const dashboardStyles = css`
   .credits {
     --fit-size: min(1.25rem, 10cqi);
   }
+  /* "Add New", and under it the first hint while no semester is saved. */
+  .start {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    gap: var(--qm-space-3, 12px);
+  }
+  /* On a card of its own: the photograph behind it is no ground for text. */
+  .hint {
+    margin: 0;
+    padding: var(--qm-space-1, 4px) var(--qm-space-3, 12px);
+    border-radius: 1em;
+    background: var(--qm-surface-card);
+    text-align: center;
+  }
   .add {
     flex: none;
     padding: var(--qm-space-2, 8px) var(--qm-space-6, 24px);

@@ -44,6 +44,8 @@ export class DashboardScreen extends LitElement {
   @state() gpaText = '0.0';
   @state() creditsText = '0';
   @state() panelGradient: Gradient = darkGradient;
+  /** No semester saved yet: a first hint under "Add New". */
+  @state() noneSaved = false;
   /** The card is drawn once its code has come, while the store has something to say. */
   @state() private storageStatusShown = false;
 
@@ -117,6 +119,7 @@ export class DashboardScreen extends LitElement {
       this.gpaText = gpaText;
       this.creditsText = creditsText;
       this.panelGradient = gradient;
+      this.noneSaved = !records.some((record) => record.saved);
     };
   }
 
@@ -166,11 +169,15 @@ export class DashboardScreen extends LitElement {
     void this.scaleDialog.open();
   }
 
-  /** The system back action: closes an open dialog, otherwise asks before leaving the app. */
+  /**
+   * The system back action: closes an open dialog, otherwise asks before leaving the app. Where
+   * the platform has no back action (iOS), an app is left by the system alone: back here (the
+   * swipe) only closes a dialog.
+   */
   _onBackPressed(): void {
     if (this.storageStatus?.dismiss()) return;
     if (this.scaleDialog.dismiss() || this.exitQuestion.dismiss()) return;
-    void this.exitQuestion.open({ byBackAction: true });
+    if (services().platform.back.systemBack) void this.exitQuestion.open({ byBackAction: true });
   }
 
   private disposeBanner(): void {
@@ -221,13 +228,16 @@ export class DashboardScreen extends LitElement {
             <p class="value fit">${this.gpaText}</p>
             <p class="credits fit">Credits: ${this.creditsText}</p>
           </div>
-          <button
-            class="raised add"
-            type="button"
-            @click=${() => services().screens.replaceWith('/sem')}
-          >
-            Add New
-          </button>
+          <div class="start">
+            <button
+              class="raised add"
+              type="button"
+              @click=${() => services().screens.replaceWith('/sem')}
+            >
+              Add New
+            </button>
+            ${this.noneSaved ? html`<p class="hint">Tap Add New to fill in your first semester</p>` : nothing}
+          </div>
         </div>
       </main>`;
   }
