@@ -207,7 +207,16 @@ test.describe('a file that cannot be restored', () => {
       [
         'a value not in its form',
         () => json({ ...good, values: { ...before, sem3gpa: '3' } }),
-        'The value of "sem3gpa" is not a GPA with two decimals.',
+        "Semester 3's GPA is not a number with two decimals.",
+      ],
+      [
+        'cut short',
+        () => ({
+          name: 'quillmark-backup-2026-12-20.json',
+          mimeType: 'application/json',
+          buffer: Buffer.from(JSON.stringify({ ...good, values: before }).slice(0, 300)),
+        }),
+        'The file is not a whole Quillmark backup: it is incomplete.',
       ],
       [
         'a missing part',

@@ -5,6 +5,7 @@ import { SemesterListScreen } from '../screens/semester-list/semester-list-scree
 import { FakeBackupFiles, pickedFile } from '../testing/fake-backup-files';
 import { MemoryDurable } from '../testing/memory-durable';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
+import { NoticeRequest } from '../ui/notice';
 import { makeBackup, maxBackupBytes, readBackup } from './backup-format';
 
 /** A store after the first run with semesters 1 and 8 saved, one row each of 4 credits. */
@@ -52,12 +53,19 @@ describe('the semester list: More options, back up and restore', () => {
   let files: FakeBackupFiles;
   let list: SemesterListScreen;
 
-  /** The list on a store holding `before`, or on one whose saved data could not be read. */
-  async function start(unreadable = false): Promise<void> {
+  /** What the app was asked to tell, in order. */
+  const notices: string[] = [];
+  const hear = (event: Event) => notices.push((event as NoticeRequest).message);
+
+  /**
+   * The list on a store holding `before`, or on one whose saved data could not be read; in a
+   * browser, or in the phone's shell.
+   */
+  async function start(unreadable = false, native = false): Promise<void> {
     endTestWorld();
     durable = new MemoryDurable(before);
     if (unreadable) durable.loadFinds({ kind: 'unreadable' });
-    world = startTestWorld({ durable });
+    world = startTestWorld({ durable, platform: { native } });
     files = world.platform.files as FakeBackupFiles;
     await world.store.ready;
     list = new SemesterListScreen();
@@ -67,10 +75,13 @@ describe('the semester list: More options, back up and restore', () => {
 
   beforeEach(async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    notices.length = 0;
+    window.addEventListener(NoticeRequest.type, hear);
     await start();
   });
 
   afterEach(() => {
+    window.removeEventListener(NoticeRequest.type, hear);
     vi.restoreAllMocks();
     endTestWorld();
   });
@@ -134,6 +145,7 @@ describe('the semester list: More options, back up and restore', () => {
     expect(kept()).toEqual(restored);
     expect(kept().sem8code1).toBeUndefined();
     expect(replaced()).toHaveLength(1);
+    expect(notices).toEqual(['Restored 1 semester, overall GPA 4.00']);
   });
 
   it.each([
@@ -179,6 +191,7 @@ describe('the semester list: More options, back up and restore', () => {
     restoreDialog().press('OK');
     expect(kept()).toEqual(before);
     expect(world.moves).toEqual([]);
+    expect(notices).toEqual([]);
   });
 
   it('keeps the dialog open while storing, with the back action used up, then shows the new list', async () => {
@@ -227,6 +240,21 @@ describe('the semester list: More options, back up and restore', () => {
     );
   });
 
+  it.each<[string, boolean, 'saved' | 'cancelled', string | undefined]>([
+    ['downloaded in a browser', false, 'saved', 'Backed up 2 semesters to NAME'],
+    ['shared from a phone', true, 'saved', 'Backed up 2 semesters to NAME and shared'],
+    ['with the share sheet closed unshared', true, 'cancelled', undefined],
+  ])('tells what a backup %s holds and where it went', async (_, native, outcome, notice) => {
+    await start(false, native);
+    files.outcome = outcome;
+    await choose('Back up to a file');
+    await vi.waitFor(() => expect(backupDialog().open).toBe(true));
+    backupDialog().press('Back up');
+    await vi.waitFor(() => expect(backupDialog().open).toBe(false));
+    const name = files.saved[0].name;
+    expect(notices).toEqual(notice ? [notice.replace('NAME', name)] : []);
+  });
+
   it('makes no file when the saved semesters cannot be read, and says so', async () => {
     await start(true);
     await choose('Back up to a file');
@@ -239,5 +267,6 @@ describe('the semester list: More options, back up and restore', () => {
     );
     expect(backupDialog().open).toBe(true);
     expect(files.saved).toEqual([]);
+    expect(notices).toEqual([]);
   });
 });
