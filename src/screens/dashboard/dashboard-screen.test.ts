@@ -171,7 +171,7 @@ describe('DashboardScreen', () => {
   });
 
   const firstHint = (d: DashboardScreen) =>
-    d.shadowRoot!.querySelector('.start .hint')?.textContent ?? null;
+    d.shadowRoot!.querySelector('.hint')?.textContent ?? null;
 
   it.each<[string, Record<string, string>, boolean]>([
     ['after the first run', firstRun(), true],

@@ -228,16 +228,18 @@ export class DashboardScreen extends LitElement {
             <p class="value fit">${this.gpaText}</p>
             <p class="credits fit">Credits: ${this.creditsText}</p>
           </div>
-          <div class="start">
-            <button
-              class="raised add"
-              type="button"
-              @click=${() => services().screens.replaceWith('/sem')}
-            >
-              Add New
-            </button>
-            ${this.noneSaved ? html`<p class="hint">Tap Add New to fill in your first semester</p>` : nothing}
-          </div>
+          <button
+            class="raised add"
+            type="button"
+            @click=${() => services().screens.replaceWith('/sem')}
+          >
+            Add New
+          </button>
+          ${
+            this.noneSaved
+              ? html`<p class="hint"><span>Tap Add New to fill in your first semester</span></p>`
+              : nothing
+          }
         </div>
       </main>`;
   }
