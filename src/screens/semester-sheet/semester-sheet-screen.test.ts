@@ -621,6 +621,18 @@ describe('SemesterSheetScreen', () => {
       );
     });
 
+    it("rows loaded anew after another window's restore lose the hints", async () => {
+      const sheet = await open(halfFilled);
+      await press(sheet);
+      expect(hints(sheet).rows).toHaveLength(4);
+      // Another window's restore, as this one hears of it.
+      durable.state = { counter: 50, epoch: 50, texts: new Map(Object.entries(saved2)) };
+      await world.store.commit([['once', '1']]);
+      await sheet.updateComplete;
+      expect(sheet.rows[1].grade).toBe('B+');
+      expect(hints(sheet).rows).toEqual([]);
+    });
+
     it('a reset takes every hint away', async () => {
       const sheet = await open(halfFilled);
       await press(sheet);

@@ -102,6 +102,8 @@ export class SemesterSheetScreen extends LitElement {
     const record = readRecord(snapshot, this.semester);
     if (!record.saved) return undefined;
     return () => {
+      // Rows loaded anew (a restore in another window) are not the rows the hints were about.
+      this.notCounted = new Set();
       this.gpaText = record.gpaText ?? this.gpaText;
       this.creditTotalText = record.creditTotalText ?? this.creditTotalText;
       this.rows = this.rows.map((row, i) => {
