@@ -1,5 +1,6 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { services } from '../services';
 import type { SaveFailure } from '../store/result-store';
@@ -14,9 +15,6 @@ import { colorTokens, themeTokens } from './theme';
 
 const appTitle = 'Quillmark';
 const appLocale = 'en-US';
-
-/** The screen back leads to last: from there, back leaves the app. */
-const homeRoute: RouteName = '/gpa';
 
 /** How long a new screen takes to come in. */
 const enterMillis = 200;
@@ -67,8 +65,6 @@ export class QuillmarkApp extends LitElement {
    * the app is first connected, once the services it reads the store through are in place.
    */
   @state() private screen: Screen | undefined;
-  /** The route of the screen on show; undefined for the splash. */
-  private route: RouteName | undefined;
 
   /** How screens move: Element already has a replaceWith of its own, so it is this object's. */
   readonly navigator: ScreenNavigator = {
@@ -158,20 +154,19 @@ export class QuillmarkApp extends LitElement {
     const move = ++this.moves;
     const factory = entry.factory;
     if (factory) {
-      this.mount(factory(), route);
+      this.mount(factory());
       return;
     }
     entry.load().then(
       (make) => {
-        if (move === this.moves && !this.exited) this.mount(make(), route);
+        if (move === this.moves && !this.exited) this.mount(make());
       },
       (error: unknown) => console.error(`The screen ${route} could not be loaded`, error),
     );
   }
 
-  private mount(screen: Screen, route: RouteName): void {
+  private mount(screen: Screen): void {
     this.screen = screen;
-    this.route = route;
     this.entering = screen;
     this.interceptBack();
     const held = this.held;
@@ -183,7 +178,6 @@ export class QuillmarkApp extends LitElement {
     // A screen still coming from an earlier move is not shown over the new start.
     this.moves += 1;
     this.screen = new SplashScreen();
-    this.route = undefined;
     this.interceptBack();
   }
 
@@ -233,11 +227,11 @@ export class QuillmarkApp extends LitElement {
 
   /**
    * A title bar of the screen on show asks for the back control it leads with. The dashboard's
-   * gets none: an app without a system back (iOS) is not left from inside it, so back from
-   * there would lead nowhere.
+   * gets none: back leads from there out of the app, and an app without a system back (iOS) is
+   * left from the system alone.
    */
   private readonly answerBackControl = (event: Event): void => {
-    if (this.screen?._onBackPressed && this.route !== homeRoute) {
+    if (this.screen?._onBackPressed && !(this.screen instanceof DashboardScreen)) {
       (event as BackControlRequest).back = this.goBack;
     }
   };
