@@ -68,14 +68,26 @@ for (const [how, reportStandalone] of Object.entries(homeScreen)) {
       await startApp(page);
     });
 
-    for (const [way, goBack] of Object.entries(ways)) {
-      test(`every screen that answers back is left with the ${way}`, async ({ page }) => {
-        await goBack(page);
-        await expect(areYouSure(page)).toBeVisible();
-        await page.getByRole('button', { name: 'No' }).click();
-        await expect(areYouSure(page)).toHaveCount(0);
-        await expect(dashboardHeading(page)).toBeVisible();
+    test('the dashboard has no Back control, and a swipe there neither leaves nor asks', async ({
+      page,
+    }) => {
+      await expect(dashboardHeading(page)).toBeVisible();
+      await expect(backControl(page)).toHaveCount(0);
+      for (const swipe of Object.values(swipes)) await swipe(page);
+      // Had a swipe asked to exit, its question (from the same code) would stand before this.
+      await page.getByRole('button', { name: 'Grade scale' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await expect(page.getByRole('dialog', { name: '4.0 Scale' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByText('Quillmark has closed.')).toHaveCount(0);
+      await expect(dashboardHeading(page)).toBeVisible();
+    });
 
+    for (const [way, goBack] of Object.entries(ways)) {
+      test(`every screen that answers back but the dashboard is left with the ${way}`, async ({
+        page,
+      }) => {
         await openList(page);
         for (let n = 1; n <= 8; n += 1) {
           await openSheetFromList(page, n);
@@ -85,6 +97,7 @@ for (const [how, reportStandalone] of Object.entries(homeScreen)) {
         await goBack(page);
         await expect(dashboardHeading(page)).toBeVisible();
         await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
+        await expect(backControl(page)).toHaveCount(0);
       });
     }
   });
@@ -195,6 +208,13 @@ for (const [where, device] of Object.entries(withSystemBack)) {
       await expect(listHeading(page)).toBeVisible();
       await openSheetFromList(page, 1);
       await expect(backControl(page)).toHaveCount(0);
+      // Back from the dashboard still asks before leaving.
+      await page.goBack();
+      await expect(listHeading(page)).toBeVisible();
+      await page.goBack();
+      await expect(dashboardHeading(page)).toBeVisible();
+      await page.goBack();
+      await expect(areYouSure(page)).toContainText('Do you want to Exit?');
     });
   });
 }

@@ -86,6 +86,7 @@ async function pickForRestore(page: Page, file: Chosen) {
 const valuesOf = (text: string) => (JSON.parse(text) as { values: Record<string, string> }).values;
 const savedAtOf = (text: string) => (JSON.parse(text) as { savedAt: string }).savedAt;
 const listTexts = (page: Page) => page.locator('qm-semester-list li').allInnerTexts();
+const notice = (page: Page) => page.locator('qm-notice [role="status"]');
 
 test('a full record backs up, moves to another browser profile and restores byte for byte', async ({
   browser,
@@ -112,6 +113,7 @@ test('a full record backs up, moves to another browser profile and restores byte
   await openList(page);
   const backup = await backUp(page);
   expect(backup.name).toMatch(/^quillmark-backup-\d{4}-\d{2}-\d{2}\.json$/);
+  await expect(notice(page)).toHaveText(`Backed up 8 semesters to ${backup.name}`);
   expect(backup.name).toContain(savedAtOf(backup.text).slice(0, 10));
   const values = valuesOf(backup.text);
   expect(Object.keys(values)).toHaveLength(273);
@@ -136,6 +138,9 @@ test('a full record backs up, moves to another browser profile and restores byte
   );
   await dialog.getByRole('button', { name: 'Replace' }).click();
   await expect(dialog).toBeHidden();
+  await expect(notice(other)).toHaveText(
+    `Restored 8 semesters, overall GPA ${/GPA is\s*(\S+)/.exec(overall)![1]}`,
+  );
   await expect.poll(() => listTexts(other)).toEqual(list);
   await other.goBack();
   await expect(other.locator('qm-dashboard .panel')).toHaveText(overall);
@@ -187,7 +192,9 @@ test.describe('a file that cannot be restored', () => {
     await page.getByRole('button', { name: 'CALCULATE' }).click();
     await page.goBack();
     await expect(page.locator('qm-semester-list li').nth(2)).toContainText('3.00');
-    const before = valuesOf((await backUp(page)).text);
+    const first = await backUp(page);
+    await expect(notice(page)).toHaveText(`Backed up 1 semester to ${first.name}`);
+    const before = valuesOf(first.text);
     const cases: Array<[string, () => Promise<Chosen> | Chosen, string]> = [
       [
         'not JSON',
@@ -207,7 +214,16 @@ test.describe('a file that cannot be restored', () => {
       [
         'a value not in its form',
         () => json({ ...good, values: { ...before, sem3gpa: '3' } }),
-        'The value of "sem3gpa" is not a GPA with two decimals.',
+        "Semester 3's GPA is not a number with two decimals.",
+      ],
+      [
+        'cut short',
+        () => ({
+          name: 'quillmark-backup-2026-12-20.json',
+          mimeType: 'application/json',
+          buffer: Buffer.from(JSON.stringify({ ...good, values: before }).slice(0, 300)),
+        }),
+        'The file is not a whole Quillmark backup: it is incomplete.',
       ],
       [
         'a missing part',

@@ -44,7 +44,11 @@ function luminance(page: Page, selector: string): Promise<number | null> {
 
 /** What each screen shows that must follow the scheme. */
 const parts: Partial<Record<ScreenName, Record<string, string>>> = {
-  dashboard: { 'title bar': 'qm-dashboard qm-title-bar', banner: 'qm-test-banner aside' },
+  dashboard: {
+    'title bar': 'qm-dashboard qm-title-bar',
+    banner: 'qm-test-banner aside',
+    'first hint': 'qm-dashboard .hint span',
+  },
   'grade scale dialog': { dialog: 'qm-grade-scale-dialog dialog' },
   'exit confirmation': { dialog: 'qm-dashboard qm-confirm-dialog dialog' },
   list: { 'title bar': 'qm-semester-list qm-title-bar', ground: 'qm-semester-list ol' },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firstStart } from './support/app';
+import { fillRows, firstStart, openList, openSheetFromList } from './support/app';
 
 const panel = (page: Page) => page.locator('qm-dashboard .panel');
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Are you sure?' });
@@ -233,4 +233,30 @@ test('"Add New" opens the semester list', async ({ page }) => {
   await page.getByRole('button', { name: 'Add New' }).click();
   await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'GPA' })).toHaveCount(0);
+});
+
+test('a first hint stands under "Add New" until a semester is saved', async ({ page }) => {
+  await firstStart(page);
+  const hint = page.getByText('Tap Add New to fill in your first semester', { exact: true });
+  await expect(hint).toBeVisible();
+  const add = (await page.getByRole('button', { name: 'Add New' }).boundingBox())!;
+  const under = (await hint.boundingBox())!;
+  expect(under.y).toBeGreaterThan(add.y + add.height);
+  expect(Math.abs(under.x + under.width / 2 - (add.x + add.width / 2))).toBeLessThan(1.5);
+
+  // Leaving a sheet unsaved keeps it; a save takes it away.
+  await openList(page);
+  await openSheetFromList(page, 3);
+  await fillRows(page, [['ECON301', 'B', '3']]);
+  await page.goBack();
+  await page.goBack();
+  await expect(hint).toBeVisible();
+  await openList(page);
+  await openSheetFromList(page, 3);
+  await fillRows(page, [['ECON301', 'B', '3']]);
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await page.goBack();
+  await page.goBack();
+  await expect(panel(page)).toContainText('3.00');
+  await expect(hint).toHaveCount(0);
 });

@@ -183,10 +183,23 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
         await hitAt(page, planShown.x + planShown.width / 2, planShown.y + planShown.height / 2),
         at,
       ).toBe('Plan');
+      // The first hint: below "Add New", clear of it and of the circle, and clear of the banner
+      // once scrolled to.
+      const hint = page.locator('qm-dashboard .hint span');
+      await expect(hint, at).toHaveText('Tap Add New to fill in your first semester');
+      await hint.scrollIntoViewIfNeeded();
+      const [hintBox, addBox, panelBox, planBox] = await Promise.all(
+        [hint, add, page.locator('qm-dashboard .panel'), plan].map(box),
+      );
+      expect(overlap(hintBox, addBox) || overlap(hintBox, panelBox), at).toBe(false);
+      expect(overlap(hintBox, planBox), at).toBe(false);
+      expect(hintBox.y, at).toBeGreaterThanOrEqual(addBox.y + addBox.height);
+      expect(hintBox.y + hintBox.height, at).toBeLessThanOrEqual(banner.y + 0.5);
       await page.locator('qm-dashboard main').evaluate((e) => e.scrollTo(0, 0));
       break;
     }
-    case 'list': {
+    case 'list':
+    case 'restored': {
       const cards = await page.locator('qm-semester-list li button').all();
       expect(cards, at).toHaveLength(8);
       let previous: Box | undefined;
@@ -209,7 +222,8 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
       await page.locator('qm-semester-list ol').evaluate((e) => e.scrollTo(0, 0));
       break;
     }
-    case 'sheet': {
+    case 'sheet':
+    case 'sheet hints': {
       const [gpa, credit] = await page.locator('qm-semester-sheet .result p').all();
       expect(overlap(await box(gpa), await box(credit)), at).toBe(false);
       const centre = (b: Box) => b.x + b.width / 2;

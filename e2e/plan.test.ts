@@ -163,6 +163,9 @@ for (const answer of ['share', 'cancel'] as const) {
     await stubShare(page, answer);
     const { trouble } = await watchForTrouble(page);
     await planOfTwo(page);
+    // The sheets' "Saved" has gone by the time the student shares.
+    await page.clock.runFor(6100);
+    await expect(notice(page)).toHaveText('');
     await page.getByRole('button', { name: 'Share summary' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __qmShared: unknown[] }).__qmShared))

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  commits,
+  countCommits,
   credits,
+  fillRows,
   grade,
   openList,
   openSheetFromList,
@@ -8,6 +11,7 @@ import {
   sheetResult,
   startApp,
   subject,
+  type Row,
 } from './support/app';
 
 /** Starts the app, passes the splash and walks dashboard → list → sheet `n`. */
@@ -203,3 +207,191 @@ for (const size of [
     await expect(page.getByRole('heading', { name: 'Semester 4' })).toBeInViewport();
   });
 }
+
+const notice = (page: Page) => page.locator('qm-notice [role="status"]');
+const notCounted = 'Not counted: needs a grade and credits';
+const offScale = 'This GPA is outside the 4.0 scale: check the negative credits';
+
+test.describe('on a 360 × 640 phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('CALCULATE brings the result line into view, says "Saved" once kept, and tells the rows that do not count', async ({
+    page,
+  }) => {
+    await countCommits(page);
+    await startAtSheet(page, 2);
+    await fill(page);
+    // Half-filled: a subject without a grade, a grade without credits.
+    await subject(page, 8).fill('ART108');
+    await grade(page, 9).selectOption('B');
+    const calculate = page.getByRole('button', { name: 'CALCULATE' });
+    await calculate.scrollIntoViewIfNeeded();
+    await expect(sheetResult(page)).not.toBeInViewport();
+    const kept = await commits(page);
+    await calculate.click();
+    await expect(sheetResult(page)).toHaveText(/GPA:2\.63\s*Credit:8/);
+    await expect(sheetResult(page)).toBeInViewport({ ratio: 1 });
+    await expect(notice(page)).toHaveText('Saved');
+    expect(await commits(page)).toBe(kept + 1);
+    // The result line stays the status a screen reader hears; the notice is a polite one too.
+    await expect(sheetResult(page)).toHaveAttribute('role', 'status');
+
+    const hints = page.getByText(notCounted, { exact: true });
+    await expect(hints).toHaveCount(2);
+    for (const k of [8, 9]) await expect(credits(page, k)).toHaveAccessibleDescription(notCounted);
+    for (const k of [1, 2, 3, 10]) await expect(credits(page, k)).toHaveAccessibleDescription('');
+    await credits(page, 9).fill('3');
+    await expect(hints).toHaveCount(1);
+    await expect(credits(page, 9)).toHaveAccessibleDescription('');
+    await grade(page, 8).selectOption('A');
+    await expect(hints).toHaveCount(0);
+  });
+
+  test('a confirmed reset brings the result line into view, and says "Saved"', async ({ page }) => {
+    await startAtSheet(page, 4);
+    await fill(page);
+    await page.getByRole('button', { name: 'CALCULATE' }).click();
+    await page.clock.runFor(6100);
+    await expect(notice(page)).toHaveText('');
+    await page.getByRole('button', { name: 'RESET' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(sheetResult(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
+    await expect(sheetResult(page)).toBeInViewport({ ratio: 1 });
+    await expect(notice(page)).toHaveText('Saved');
+  });
+
+  for (const [motion, atOnce] of [
+    ['no-preference', false],
+    ['reduce', true],
+  ] as const) {
+    test.describe(`with motion: ${motion}`, () => {
+      test.use({ contextOptions: { reducedMotion: motion } });
+
+      test(`the scroll to the result line is ${atOnce ? 'at once' : 'smooth'}`, async ({
+        page,
+      }) => {
+        await startAtSheet(page, 6);
+        await fill(page);
+        const scroller = page.locator('qm-semester-sheet .scroller');
+        await page.getByRole('button', { name: 'RESET' }).scrollIntoViewIfNeeded();
+        const before = await scroller.evaluate((e) => e.scrollTop);
+        expect(before).toBeGreaterThan(100);
+        // The press, and where the sheet stands once the press's own work is done.
+        const after = await page
+          .locator('qm-semester-sheet')
+          .evaluate(async (sheet: HTMLElement & { updateComplete: Promise<unknown> }) => {
+            const buttons = [...sheet.shadowRoot!.querySelectorAll('button')];
+            buttons.find((b) => b.textContent === 'CALCULATE')!.click();
+            await sheet.updateComplete;
+            await Promise.resolve();
+            return sheet.shadowRoot!.querySelector('.scroller')!.scrollTop;
+          });
+        if (atOnce) expect(after).toBeLessThan(before - 100);
+        else expect(after).toBe(before);
+        await expect(sheetResult(page)).toBeInViewport({ ratio: 1 });
+      });
+    });
+  }
+
+  // [result, rows, the result line, off the scale]
+  const results: Array<[string, Row[], RegExp, boolean]> = [
+    [
+      '5.00',
+      [
+        ['MATH', 'A', '5'],
+        ['DROP', 'E', '-1'],
+      ],
+      /GPA:5\.00\s*Credit:4/,
+      true,
+    ],
+    [
+      '-12.00',
+      [
+        ['MATH', 'A', '-3'],
+        ['LAB', 'E', '4'],
+      ],
+      /GPA:-12\.00\s*Credit:1/,
+      true,
+    ],
+    [
+      'Infinity',
+      [
+        ['MATH', 'A', '2'],
+        ['LAB', 'B', '-2'],
+      ],
+      /GPA:Infinity\s*Credit:0/,
+      true,
+    ],
+    [
+      '-Infinity',
+      [
+        ['MATH', 'A', '-2'],
+        ['LAB', 'B', '2'],
+      ],
+      /GPA:-Infinity\s*Credit:0/,
+      true,
+    ],
+    [
+      '0.00',
+      [
+        ['MATH', 'E', '3'],
+        ['', '-', ''],
+      ],
+      /GPA:0\.00\s*Credit:3/,
+      false,
+    ],
+    [
+      '2.63',
+      [
+        ['MA', 'A', '3'],
+        ['PH', 'B', '3'],
+        ['CS', 'E', '2'],
+      ],
+      /GPA:2\.63\s*Credit:8/,
+      false,
+    ],
+    [
+      '4.00',
+      [
+        ['MATH', 'A', '3'],
+        ['', '-', ''],
+      ],
+      /GPA:4\.00\s*Credit:3/,
+      false,
+    ],
+    [
+      '1.67, with a negative credit',
+      [
+        ['MATH', 'A', '2'],
+        ['LAB', 'E', '2'],
+        ['DROP', 'B', '-1'],
+      ],
+      /GPA:1\.67\s*Credit:3/,
+      false,
+    ],
+  ];
+
+  test('a GPA off the 4.0 scale is told under the result line, as calculated and as loaded', async ({
+    page,
+  }) => {
+    await startAtSheet(page, 7);
+    const hint = page.getByText(offScale, { exact: true });
+    for (const [what, rows, line, off] of results) {
+      const blank: Row = ['', '-', ''];
+      await fillRows(page, [...rows, ...Array<Row>(3 - rows.length).fill(blank)]);
+      await page.getByRole('button', { name: 'CALCULATE' }).click();
+      await expect(sheetResult(page), what).toHaveText(line);
+      await expect(hint, what).toHaveCount(off ? 1 : 0);
+      if (off) await expect(hint, what).toBeInViewport({ ratio: 1 });
+    }
+    // A saved sheet off the scale says so when it is opened again; its texts are as stored.
+    await fillRows(page, [...results[0][1], ['', '-', '']]);
+    await page.getByRole('button', { name: 'CALCULATE' }).click();
+    await expect(sheetResult(page)).toHaveText(/GPA:5\.00\s*Credit:4/);
+    await page.goBack();
+    await expect(page.locator('qm-semester-list li').nth(6)).toContainText('5.00');
+    await openSheetFromList(page, 7);
+    await expect(sheetResult(page)).toHaveText(/GPA:5\.00\s*Credit:4/);
+    await expect(hint).toBeVisible();
+  });
+});

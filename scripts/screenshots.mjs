@@ -3,10 +3,10 @@
 // side. Builds to a temporary folder, serves it on loopback, drives the Chromium on PATH (or
 // CHROMIUM_PATH) and writes docs/screens/<scheme>-<width>x<height>-<screen>.png, the README's
 // docs/*.png (light, 412 × 915; the last two, ios-back-*.png, at an iPhone's 390 x 844 as a
-// home-screen app) and, of the three main screens, public/screenshots/*.webp (the web manifest's
-// screenshots). Usage: npm run screenshots
+// home-screen app, with docs/screens/light-390x844-ios-dashboard.png) and, of the three main
+// screens, public/screenshots/*.webp (the web manifest's screenshots). Usage: npm run screenshots
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -69,7 +69,7 @@ const sheets = [
  * each, `installShot(name)` on the three the install prompt shows.
  */
 /** The README's pictures of the same app opened from an iPhone's home screen, after `walk`. */
-async function iosBack(context, page, docShot) {
+async function iosBack(context, page, docShot, iosShot) {
   // An iPhone's home-screen app has no back action of its own: each title bar leads with a
   // back control.
   await context.addInitScript(() =>
@@ -78,6 +78,11 @@ async function iosBack(context, page, docShot) {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.reload();
   await page.clock.fastForward(3100);
+  // The dashboard leads with no Back control: an iPhone app is left from the system.
+  await page.getByRole('complementary', { name: 'Advertisement' }).waitFor();
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await iosShot('ios-dashboard');
   await page.getByRole('button', { name: 'Add New' }).click();
   await page.getByText('1.00', { exact: true }).waitFor();
   await page.mouse.move(0, 0);
@@ -97,6 +102,8 @@ async function walk(page, base, shot, installShot) {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
   };
   const field = (role, name) => page.getByRole(role, { name, exact: true });
+  const notice = (text) =>
+    page.locator('qm-notice [role="status"]').filter({ hasText: text }).waitFor();
 
   await page.clock.install();
   const firstRun = page.waitForEvent('console', (message) => message.text() === 'creat');
@@ -107,6 +114,11 @@ async function walk(page, base, shot, installShot) {
   await shot('splash');
 
   await page.clock.fastForward(3100);
+  // Nothing saved yet: the first hint under "Add New".
+  await page.getByText('Tap Add New to fill in your first semester').waitFor();
+  await page.getByRole('complementary', { name: 'Advertisement' }).waitFor();
+  await settle();
+  await shot('first-hint');
   // The plan before any semester is saved.
   await page.getByRole('button', { name: 'Plan', exact: true }).click();
   await page.getByText('No semester saved yet', { exact: true }).waitFor();
@@ -127,6 +139,11 @@ async function walk(page, base, shot, installShot) {
     await page.getByRole('button', { name: 'CALCULATE' }).click();
     if (n === 1) {
       await page.getByRole('button', { name: 'CALCULATE' }).blur();
+      // Kept: "Saved", with the result line scrolled into view however short the window.
+      await notice('Saved');
+      await settle();
+      await shot('saved');
+      await page.clock.runFor(6100);
       // From its top, the result row in view, however short the window.
       await page.locator('qm-semester-sheet .scroller').evaluate((e) => e.scrollTo(0, 0));
       await settle();
@@ -141,10 +158,37 @@ async function walk(page, base, shot, installShot) {
     await page.getByRole('heading', { name: 'Semesters' }).waitFor();
   }
   await page.getByText('1.00', { exact: true }).waitFor();
+  // The last sheet's "Saved" has gone.
+  await page.clock.runFor(6100);
   await settle();
   await shot('list');
   await installShot('list');
 
+  // A backup made, a file cut short refused, and the backup restored, each with its word.
+  const more = async (item) => {
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: item }).click();
+  };
+  await more('Back up to a file');
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back up', exact: true }).click();
+  const backup = await (await downloading).path();
+  await notice(/^Backed up 4 semesters to quillmark-backup-/);
+  await settle();
+  await shot('backed-up');
+  const restore = async (file) => {
+    const choosing = page.waitForEvent('filechooser');
+    await more('Restore from a file');
+    await (await choosing).setFiles(file);
+    await page.getByRole('button', { name: /^(Replace|OK)$/ }).waitFor();
+  };
+  const cut = readFileSync(backup).subarray(0, 400);
+  await restore({ name: 'quillmark-backup.json', mimeType: 'application/json', buffer: cut });
+  await page.getByText('it is incomplete.').waitFor();
+  await settle();
+  await shot('restore-incomplete');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.clock.runFor(6100);
   // The privacy policy from the list's menu, closed again by the back action.
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Privacy', exact: true }).click();
@@ -215,9 +259,49 @@ async function walk(page, base, shot, installShot) {
   await settle();
   await shot('credit-marked');
 
-  // "Yes" in a tab that may not close itself: the closed page.
+  // Rows that hold something but do not count, told under each.
+  await field('textbox', 'Credits 1').fill('3');
+  await field('textbox', 'Subject 2').fill('LAB501');
+  await field('combobox', 'Grade 3').selectOption('A');
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await page.getByText('Not counted: needs a grade and credits').first().waitFor();
+  await page.getByRole('button', { name: 'CALCULATE' }).blur();
+  await page.clock.runFor(6100);
+  await settle();
+  await shot('not-counted');
+
+  // Negative credits: a GPA off the 4.0 scale, with its word under the result line.
   await page.goBack();
   await page.getByRole('heading', { name: 'Semesters' }).waitFor();
+  await page.getByRole('button', { name: 'Semester 6' }).click();
+  await page.getByRole('heading', { name: 'Semester 6' }).waitFor();
+  for (const [i, [code, grade, credits]] of [
+    ['MATH601', 'A', '5'],
+    ['DROP602', 'E', '-1'],
+  ].entries()) {
+    await field('textbox', `Subject ${i + 1}`).fill(code);
+    await field('combobox', `Grade ${i + 1}`).selectOption(grade);
+    await field('textbox', `Credits ${i + 1}`).fill(credits);
+  }
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await page.getByText('This GPA is outside the 4.0 scale: check the negative credits').waitFor();
+  await page.getByRole('button', { name: 'CALCULATE' }).blur();
+  await page.clock.runFor(6100);
+  await settle();
+  await shot('off-scale');
+
+  // The backup restored: the four sheets as they were, semesters 5 and 6 never saved.
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Semesters' }).waitFor();
+  await restore(backup);
+  await page.getByRole('button', { name: 'Replace' }).click();
+  await notice('Restored 4 semesters, overall GPA 2.99');
+  await page.getByText('1.00', { exact: true }).waitFor();
+  await settle();
+  await shot('restored');
+  await page.clock.runFor(6100);
+
+  // "Yes" in a tab that may not close itself: the closed page.
   await page.goBack();
   await page.getByRole('heading', { name: 'GPA' }).waitFor();
   await page.goBack();
@@ -286,7 +370,9 @@ try {
         writeFileSync(join(installScreens, `${name}.webp`), Buffer.from(data, 'base64'));
       };
       await walk(page, base, shot, installShot);
-      if (isMain) await iosBack(context, page, docShot);
+      const iosShot = async (name) =>
+        writeFileSync(join(screens, `${scheme}-390x844-${name}.png`), await picture());
+      if (isMain) await iosBack(context, page, docShot, iosShot);
       await context.close();
       console.log(`${prefix}: done`);
     }

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { credits, grade, subject } from './app';
 
 /** The screens and dialogs a student meets, in the order `visitEveryScreen` shows them. */
@@ -11,9 +12,12 @@ export type ScreenName =
   | 'list menu'
   | 'backup dialog'
   | 'restore dialog'
+  | 'restore refused'
+  | 'restored'
   | 'privacy dialog'
   | 'sheet'
   | 'reset confirmation'
+  | 'sheet hints'
   | 'plan';
 
 /** Starts the app on a fresh profile with the clock held on the splash, its first run written. */
@@ -62,10 +66,12 @@ export async function saveOneRow(
 
 /**
  * Walks a first start through every screen and dialog, calling `visit` on each while it is
- * shown: splash, dashboard, grade scale dialog, exit confirmation, list, its More options menu,
- * the backup dialog, the restore dialog showing the backup just made, the privacy policy (closed
- * by the back action), a filled sheet, the sheet's reset confirmation, and the plan with its
- * table open and both questions answered.
+ * shown: splash, dashboard (with its first hint), grade scale dialog, exit confirmation, list,
+ * its More options menu, the backup dialog, the restore dialog showing the backup just made (and
+ * the backup's notice), the restore dialog refusing a file cut short, the list restored with its
+ * notice, the privacy policy (closed by the back action), a filled sheet saying "Saved", the
+ * sheet's reset confirmation, the sheet again with a row that does not count and a GPA off the
+ * scale, and the plan with its table open and both questions answered.
  */
 export async function visitEveryScreen(
   page: Page,
@@ -111,6 +117,22 @@ export async function visitEveryScreen(
   await visit('restore dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  const restore = async (file: Parameters<FileChooser['setFiles']>[0]) => {
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Restore from a file' }).click();
+    await (await choosing).setFiles(file);
+  };
+  const cut = (await readFile(backup)).subarray(0, 200);
+  await restore({ name: 'quillmark-backup.json', mimeType: 'application/json', buffer: cut });
+  await expect(page.getByText('it is incomplete.')).toBeVisible();
+  await visit('restore refused');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await restore(backup);
+  await page.getByRole('button', { name: 'Replace' }).click();
+  await expect(page.locator('qm-notice [role="status"]')).toContainText('Restored 0 semesters');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await visit('restored');
 
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Privacy', exact: true }).click();
@@ -129,12 +151,30 @@ export async function visitEveryScreen(
   await expect(page.getByRole('status').and(page.locator('.panel, .result'))).toContainText(
     'GPA:3.70',
   );
+  await expect(page.locator('qm-notice [role="status"]')).toHaveText('Saved');
   await visit('sheet');
 
   await page.getByRole('button', { name: 'RESET' }).click();
   await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
   await visit('reset confirmation');
   await page.getByRole('button', { name: 'No' }).click();
+
+  // A subject without a grade, and a negative credit that takes the GPA off the scale.
+  await field.subject(page, 2).fill('LAB102');
+  await field.subject(page, 3).fill('DROP103');
+  await field.grade(page, 3).selectOption('E');
+  await field.credits(page, 3).fill('-1');
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(page.getByText('Not counted: needs a grade and credits')).toBeVisible();
+  await expect(page.getByText('This GPA is outside the 4.0 scale', { exact: false })).toBeVisible();
+  await visit('sheet hints');
+  // Back to the one row, for the plan.
+  await field.subject(page, 2).fill('');
+  await field.subject(page, 3).fill('');
+  await field.grade(page, 3).selectOption('-');
+  await field.credits(page, 3).fill('');
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(page.locator('.result')).toHaveText(/GPA:3\.70\s*Credit:4/);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.goBack();

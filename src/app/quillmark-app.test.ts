@@ -7,9 +7,11 @@ import { services } from '../services';
 import { UnreadableStoreError } from '../store/errors';
 import { MemoryDurable } from '../testing/memory-durable';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import type { GradeScaleDialog } from '../screens/dashboard/grade-scale-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
 import { NoticeRequest } from '../ui/notice';
-import { routeNames, type RouteName } from '../ui/navigation';
+import { routeNames, type RouteName, type Screen } from '../ui/navigation';
 import { QuillmarkApp } from './quillmark-app';
 import { routeTable } from './routes';
 
@@ -156,7 +158,7 @@ describe('QuillmarkApp where the platform has no back action of its own', () => 
     app = await mountApp(new FakeBack(systemBack));
   }
 
-  const shown = () => app.currentScreen as LitElement;
+  const shown = () => app.currentScreen as LitElement & Screen;
 
   async function show(route: RouteName): Promise<LitElement> {
     app.navigator.replaceWith(route);
@@ -185,14 +187,40 @@ describe('QuillmarkApp where the platform has no back action of its own', () => 
     expect(shown().constructor).toBe(routeTable.get(to)!.factory!().constructor);
   });
 
-  it("the dashboard's Back control asks before leaving the app", async () => {
+  it('the dashboard has no Back control, and back there only closes a dialog, never asking to exit', async () => {
     await start(false);
-    backControl(await show('/gpa'))!.click();
+    expect(backControl(await show('/gpa'))).toBeNull();
+    const dashboard = shown() as DashboardScreen;
+    dashboard.showGradeScale();
+    const scale = await vi.waitFor(() => {
+      const made = dashboard.shadowRoot!.querySelector<GradeScaleDialog>('qm-grade-scale-dialog');
+      expect(made?.isOpen).toBe(true);
+      return made!;
+    });
+    // What the swipe from the leading edge calls.
+    dashboard._onBackPressed();
+    expect(scale.isOpen).toBe(false);
+    dashboard._onBackPressed();
+    // The question would be made with the grade scale's code, which is here by now.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(dashboard.shadowRoot!.querySelector('qm-confirm-dialog')).toBeNull();
+    expect(shown()).toBe(dashboard);
+    expect(document.querySelector('qm-closed')).toBeNull();
+
+    // Back still leads from the list to the dashboard.
+    backControl(await show('/sem'))!.click();
+    await app.updateComplete;
+    expect(shown()).toBeInstanceOf(DashboardScreen);
+  });
+
+  it('back on the dashboard asks before leaving the app where the platform has its own back', async () => {
+    await start(true);
+    await show('/gpa');
+    shown()._onBackPressed?.();
     // The question is made the first time it is asked.
     await expect
       .poll(() => shown().shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog')?.isOpen)
       .toBe(true);
-    expect(shown().constructor).toBe(routeTable.get('/gpa')!.factory!().constructor);
   });
 
   it('draws no Back control where the platform has its own back action', async () => {

@@ -1,4 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { services } from '../services';
 import type { SaveFailure } from '../store/result-store';
@@ -226,9 +227,15 @@ export class QuillmarkApp extends LitElement {
     services().platform.back.intercept(this.screen?._onBackPressed ? this.goBack : null);
   }
 
-  /** A title bar of the screen on show asks for the back control it leads with. */
+  /**
+   * A title bar of the screen on show asks for the back control it leads with. The dashboard's
+   * gets none: back leads from there out of the app, and an app without a system back (iOS) is
+   * left from the system alone.
+   */
   private readonly answerBackControl = (event: Event): void => {
-    if (this.screen?._onBackPressed) (event as BackControlRequest).back = this.goBack;
+    if (this.screen?._onBackPressed && !(this.screen instanceof DashboardScreen)) {
+      (event as BackControlRequest).back = this.goBack;
+    }
   };
 
   protected override render() {

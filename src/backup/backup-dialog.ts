@@ -4,8 +4,9 @@ import { version } from '../../package.json';
 import { services } from '../services';
 import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
 import { ModalDialog } from '../ui/modal-dialog';
+import { NoticeRequest } from '../ui/notice';
 import { errorName, UnreadableStoreError } from '../store/errors';
-import { BackupError, makeBackup, timestamp } from './backup-format';
+import { BackupError, backedUpMessage, makeBackup, timestamp } from './backup-format';
 import { backupDialogStyles } from './backup-dialogs.styles';
 
 /** What the student is told when a backup was not made, by what went wrong. */
@@ -45,12 +46,16 @@ export class BackupDialog extends ModalDialog {
     try {
       const snapshot = services().store.snapshot();
       if (!snapshot) throw new UnreadableStoreError();
-      const { name, text } = makeBackup(snapshot.texts, {
+      const { name, text, semesterCount } = makeBackup(snapshot.texts, {
         appVersion: version,
         savedAt: timestamp(new Date()),
       });
-      // A share sheet closed unshared needs no word: the student closed it.
-      await services().platform.files.save(name, text);
+      const { files, native } = services().platform;
+      // A share sheet closed unshared needs no word: the student closed it. On a phone the file
+      // went to the share sheet, in a browser to the downloads.
+      if ((await files.save(name, text)) === 'saved') {
+        this.dispatchEvent(new NoticeRequest(backedUpMessage(semesterCount, name, native)));
+      }
       this.busy = false;
       this.close();
     } catch (error) {

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { allKeys, semesterKeys, semesters, type Semester } from '../record/keys';
 import {
   BackupError,
+  backedUpMessage,
   backupFileName,
   checkFileSize,
   makeBackup,
   maxBackupBytes,
   readBackup,
+  restoredMessage,
   summaryOf,
   timestamp,
 } from './backup-format';
@@ -147,6 +149,22 @@ describe('the restore summary', () => {
     expect(summaryOf(readBackup(bytes(makeBackup(store, made).text)))).toBe(summary);
   });
 
+  it.each([
+    [fullStore(), 'Restored 8 semesters, overall GPA 3.50', '8 semesters to NAME'],
+    [firstRunStore(), 'Restored 0 semesters, overall GPA 0.00', '0 semesters to NAME'],
+    [
+      new Map([...firstRunStore(), ...savedSemester(4)]),
+      'Restored 1 semester, overall GPA 3.50',
+      '1 semester to NAME',
+    ],
+  ])('and the notices of a backup made and restored: %#', (store, restored, backedUp) => {
+    const { name, text, semesterCount } = makeBackup(store, made);
+    expect(restoredMessage(readBackup(bytes(text)))).toBe(restored);
+    const file = backedUp.replace('NAME', name);
+    expect(backedUpMessage(semesterCount, name, false)).toBe(`Backed up ${file}`);
+    expect(backedUpMessage(semesterCount, name, true)).toBe(`Backed up ${file} and shared`);
+  });
+
   it('shows the date as the file writes it, the same date as the file name', () => {
     const moment = new Date('2026-12-20T23:30:00Z');
     for (const [offset, savedAt] of [
@@ -177,8 +195,13 @@ describe('a file that is not a backup the app can restore', () => {
   it.each([
     ['empty', new Uint8Array(), 'The file is empty.'],
     ['not text', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff, 0xfe]), 'it is not text.'],
+    ['not text, cut in a character', new Uint8Array([0x89, 0x50, 0x4e, 0xe2, 0x82]), 'not text.'],
     ['not JSON', bytes('sem1gpa=3.50'), 'it is not JSON.'],
     ['only blanks', bytes('  \n'), 'it is not JSON.'],
+    ['a JSON list cut short', bytes('[1, 2'), 'it is not JSON.'],
+    ['an object with a fault before its end', bytes('{"format": 01'), 'it is not JSON.'],
+    ['an object with text after it', bytes('{"a": 1} }'), 'it is not JSON.'],
+    ['an object cut short', bytes('{"format": "quillmark-bac'), 'it is incomplete.'],
     ['a JSON list', bytes('[1, 2]'), 'The file is not a Quillmark backup.'],
     ['another format', spoiled((f) => (f.format = 'gpa-export')), 'not a Quillmark backup.'],
     [
@@ -219,41 +242,71 @@ describe('a file that is not a backup the app can restore', () => {
       'does not use: "Sem1gpa".',
     ],
     ['a long unknown key', spoiled((_, v) => (v['x'.repeat(500)] = '')), `"${'x'.repeat(40)}…"`],
-    ['a number for a text', spoiled((_, v) => (v.sem2crd = 18)), '"sem2crd" is not a text.'],
-    ['a null for a text', spoiled((_, v) => (v.sem2code1 = null)), '"sem2code1" is not a text.'],
+    [
+      'a number for a text',
+      spoiled((_, v) => (v.sem2crd = 18)),
+      "Semester 2's credit total is not a text.",
+    ],
+    [
+      'a null for a text',
+      spoiled((_, v) => (v.sem2code1 = null)),
+      "Semester 2, row 1's subject is not a text.",
+    ],
     [
       'a GPA with one decimal',
       spoiled((_, v) => (v.sem3gpa = '3.5')),
-      'The value of "sem3gpa" is not a GPA with two decimals.',
+      "Semester 3's GPA is not a number with two decimals.",
     ],
-    ['a GPA of NaN', spoiled((_, v) => (v.sem3gpa = 'NaN')), '"sem3gpa" is not a GPA'],
+    ['a GPA of NaN', spoiled((_, v) => (v.sem3gpa = 'NaN')), "Semester 3's GPA is not a number"],
     [
       'a credit total with a point',
       spoiled((_, v) => (v.sem4crd = '18.0')),
-      'The value of "sem4crd" is not a whole number.',
+      "Semester 4's credit total is not a whole number.",
     ],
     [
       'a point total without a point',
       spoiled((_, v) => (v.sem5cl = '63')),
-      'The value of "sem5cl" is not a grade-point total.',
+      "Semester 5's grade-point total is not a number as Quillmark writes it.",
     ],
     [
       'an unknown grade',
       spoiled((_, v) => (v.sem6val1 = 'F')),
-      'The value of "sem6val1" is not a grade.',
+      "Semester 6, row 1's grade is not a grade.",
     ],
-    ['a marker of 2', spoiled((_, v) => (v.sem7 = '2')), 'The value of "sem7" is not "1" or "0".'],
-    ['no first-run marker', spoiled((_, v) => delete v.once), 'The backup has no "once".'],
-    ['a missing total', spoiled((_, v) => delete v.sem8cl), 'The backup has no "sem8cl".'],
+    [
+      'a credit that is no text',
+      spoiled((_, v) => (v.sem1crd10 = 4)),
+      "Semester 1, row 10's credit is not a text.",
+    ],
+    [
+      'a marker of 2',
+      spoiled((_, v) => (v.sem7 = '2')),
+      'Semester 7\'s saved mark is not "1" or "0".',
+    ],
+    [
+      'a first-run marker of 0',
+      spoiled((_, v) => (v.once = '0')),
+      'The mark that Quillmark has been set up is not "1".',
+    ],
+    [
+      'no first-run marker',
+      spoiled((_, v) => delete v.once),
+      'The mark that Quillmark has been set up is missing.',
+    ],
+    [
+      'a missing total',
+      spoiled((_, v) => delete v.sem8cl),
+      "Semester 8's grade-point total is missing.",
+    ],
     [
       'a saved semester missing a row key',
       spoiled((_, v) => delete v.sem2crd10),
-      'Semester 2 is incomplete: it has no "sem2crd10".',
+      "Semester 2 is incomplete: row 10's credit is missing.",
     ],
     [
       'rows without their semester marker',
       spoiled((_, v) => delete v.sem6),
-      'Semester 6 has rows but no "sem6" marker.',
+      'Semester 6 has rows but is not marked as saved.',
     ],
     [
       'credits beyond 64 bits',
@@ -268,6 +321,39 @@ describe('a file that is not a backup the app can restore', () => {
     expect(() => readBackup(file)).toThrow(message);
   });
 
+  it('is told to be incomplete when cut short anywhere, and not JSON when spoilt before its end', () => {
+    const store = fullStore();
+    store.set('sem2code2', unusualText(100));
+    store.set('sem3code2', '"quoted" \\ back\nline\u0000 \ud800');
+    const { text } = makeBackup(store, made);
+    const encoded = bytes(text);
+    const told = (cut: Uint8Array | string) => {
+      try {
+        readBackup(typeof cut === 'string' ? bytes(cut) : cut);
+        return 'read';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    // At every byte before the closing brace, in the middle of a character too.
+    const cutAnywhere = Array.from({ length: encoded.lastIndexOf(0x7d) }, (_, i) => i + 1);
+    const incomplete = 'The file is not a whole Quillmark backup: it is incomplete.';
+    expect(cutAnywhere.filter((at) => told(encoded.slice(0, at)) !== incomplete)).toEqual([]);
+    expect(told(encoded)).toBe('read');
+    // The same cut file with one character gone wrong before the cut is not JSON at all.
+    const cut = text.slice(0, 2000);
+    for (const [from, to] of [
+      ['"sem1gpa": "3.50"', '"sem1gpa": 3.5.0'],
+      ['"once": "1"', "'once': '1'"],
+      ['"sem1": "1",', '"sem1": "1",,'],
+    ]) {
+      expect(cut).toContain(from);
+      expect(told(cut.replace(from, to)), to).toBe(
+        'The file is not a Quillmark backup: it is not JSON.',
+      );
+    }
+  });
+
   it('is refused by its size alone, before it is read', () => {
     expect(() => checkFileSize(maxBackupBytes)).not.toThrow();
     expect(() => checkFileSize(maxBackupBytes + 1)).toThrow(
@@ -280,7 +366,7 @@ describe('a file that is not a backup the app can restore', () => {
     const store = fullStore();
     store.delete('once');
     expect(() => makeBackup(store, made)).toThrow(
-      'The saved data cannot be backed up. The backup has no "once".',
+      'The saved data cannot be backed up. The mark that Quillmark has been set up is missing.',
     );
   });
 });

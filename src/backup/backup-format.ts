@@ -17,8 +17,9 @@ import {
   semesterKeys,
   semesters,
 } from '../record/keys';
-import { meaningOf, type KeyKind } from '../record/key-meanings';
+import { meaningOf, type KeyKind, type KeyMeaning } from '../record/key-meanings';
 import { readRecords, type Entries } from '../record/semester-record';
+import { isCutShortObject } from './cut-short';
 
 export const backupFormat = 'quillmark-backup';
 export const backupFormatVersion = 1;
@@ -83,11 +84,11 @@ const pointTotalWritesBack = writesBack(pointTotalForm);
 
 /** The form of each kind of key. */
 const forms: Record<KeyKind, Form> = {
-  marker: { name: 'the marker "1"', holds: (text) => text === '1' },
+  marker: { name: '"1"', holds: (text) => text === '1' },
   saved: { name: '"1" or "0"', holds: (text) => text === '1' || text === '0' },
   // "0.0" is a sheet's GPA after a reset; "-0.00" what two decimals make of a tiny negative GPA.
   gpa: {
-    name: 'a GPA with two decimals',
+    name: 'a number with two decimals',
     holds: (text) => text === '0.0' || text === '-0.00' || (text !== 'NaN' && gpaWritesBack(text)),
   },
   creditTotal: {
@@ -101,7 +102,7 @@ const forms: Record<KeyKind, Form> = {
     },
   },
   pointTotal: {
-    name: 'a grade-point total',
+    name: 'a number as Quillmark writes it',
     holds: (text) => text === '0.00' || pointTotalWritesBack(text),
   },
   grade: { name: 'a grade', holds: (text) => gradeChoices.includes(text) },
@@ -113,6 +114,39 @@ const forms: Record<KeyKind, Form> = {
 const totalKeys = semesters.flatMap((n) => [gpaKey(n), creditTotalKey(n), pointTotalKey(n)]);
 
 const storeOrder = allKeys();
+
+/** What a key holds within its semester, as the sheet names it: "GPA", "row 3's grade". */
+function partName(meaning: KeyMeaning): string {
+  const inRow = (what: string) => `row ${meaning.row}'s ${what}`;
+  switch (meaning.kind) {
+    case 'marker':
+      return 'the mark that Quillmark has been set up';
+    case 'saved':
+      return 'saved mark';
+    case 'gpa':
+      return 'GPA';
+    case 'creditTotal':
+      return 'credit total';
+    case 'pointTotal':
+      return 'grade-point total';
+    case 'grade':
+      return inRow('grade');
+    case 'subject':
+      return inRow('subject');
+    case 'credit':
+      return inRow('credit');
+  }
+}
+
+/**
+ * What a key the app uses holds, in the student's words, to start a sentence: "Semester 1's
+ * GPA", "Semester 2, row 3's grade", "The mark that Quillmark has been set up".
+ */
+function nameOf(meaning: KeyMeaning): string {
+  const part = partName(meaning);
+  if (meaning.semester === undefined) return part[0]!.toUpperCase() + part.slice(1);
+  return `Semester ${meaning.semester}${meaning.row === undefined ? "'s" : ','} ${part}`;
+}
 
 /** A name or key from the file, quoted and cut short, for a message. */
 function quoted(text: string): string {
@@ -143,19 +177,17 @@ function checkValues(values: ReadonlyMap<string, unknown>): {
 } {
   for (const [key, text] of values) {
     const meaning = meaningOf(key);
-    const form = meaning && forms[meaning.kind];
-    if (!form)
+    // A key the app does not use has no meaning to name: it is quoted as the file has it.
+    if (!meaning)
       throw new BackupError(`The backup holds a key this app does not use: ${quoted(key)}.`);
-    if (typeof text !== 'string')
-      throw new BackupError(`The value of ${quoted(key)} is not a text.`);
-    if (!form.holds(text)) {
-      throw new BackupError(`The value of ${quoted(key)} is not ${form.name}.`);
-    }
+    const form = forms[meaning.kind];
+    if (typeof text !== 'string') throw new BackupError(`${nameOf(meaning)} is not a text.`);
+    if (!form.holds(text)) throw new BackupError(`${nameOf(meaning)} is not ${form.name}.`);
   }
   // The marker keeps the next start from running the first run over the restored totals, and
   // the totals are what the list and the dashboard read: without them they would show nothing.
   for (const key of [onceKey, ...totalKeys]) {
-    if (!values.has(key)) throw new BackupError(`The backup has no ${quoted(key)}.`);
+    if (!values.has(key)) throw new BackupError(`${nameOf(meaningOf(key)!)} is missing.`);
   }
   // A semester is either only its totals (never saved) or all 34 keys (saved or reset).
   for (const n of semesters) {
@@ -164,10 +196,11 @@ function checkValues(values: ReadonlyMap<string, unknown>): {
     if (values.has(savedKey(n))) {
       const missing = keys.find((key) => !values.has(key));
       if (missing) {
-        throw new BackupError(`Semester ${n} is incomplete: it has no ${quoted(missing)}.`);
+        const part = partName(meaningOf(missing)!);
+        throw new BackupError(`Semester ${n} is incomplete: ${part} is missing.`);
       }
     } else if (present.length > 3) {
-      throw new BackupError(`Semester ${n} has rows but no ${quoted(savedKey(n))} marker.`);
+      throw new BackupError(`Semester ${n} has rows but is not marked as saved.`);
     }
   }
   const texts = values as ReadonlyMap<string, string>;
@@ -259,10 +292,11 @@ function utf8Length(text: string): number {
 export function makeBackup(
   texts: ReadonlyMap<string, string>,
   made: { readonly appVersion: string; readonly savedAt: string },
-): { readonly name: string; readonly text: string } {
+): { readonly name: string; readonly text: string; readonly semesterCount: number } {
   let entries: Entries;
+  let semesterCount: number;
   try {
-    ({ entries } = checkValues(texts));
+    ({ entries, semesterCount } = checkValues(texts));
   } catch (error) {
     if (!(error instanceof BackupError)) throw error;
     throw new BackupError(`The saved data cannot be backed up. ${error.message}`);
@@ -281,7 +315,7 @@ export function makeBackup(
       `The saved data is too large to back up: ${inMegabytes(size)}, and a backup is at most ${inMegabytes(maxBackupBytes)}.`,
     );
   }
-  return { name: backupFileName(made.savedAt), text };
+  return { name: backupFileName(made.savedAt), text, semesterCount };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -290,18 +324,38 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The backup in a file's bytes; throws a BackupError naming the first thing that is wrong. */
 export function readBackup(bytes: Uint8Array): Backup {
   checkFileSize(bytes.length);
+  const notText = 'The file is not a Quillmark backup: it is not text.';
   let text: string;
+  /** The bytes end where a character ends, not in the middle of one. */
+  let whole = true;
   try {
-    // Strict: a byte that is not UTF-8 would otherwise come back as U+FFFD in a subject.
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    // Strict: a byte that is not UTF-8 would otherwise come back as U+FFFD in a subject. As a
+    // stream, so that a character cut at the very end is told from a fault inside the file.
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    text = decoder.decode(bytes, { stream: true });
+    try {
+      decoder.decode();
+    } catch {
+      whole = false;
+    }
   } catch {
-    throw new BackupError('The file is not a Quillmark backup: it is not text.');
+    throw new BackupError(notText);
   }
   let file: unknown;
-  try {
-    file = JSON.parse(text);
-  } catch {
-    throw new BackupError('The file is not a Quillmark backup: it is not JSON.');
+  let parsed = whole;
+  if (whole) {
+    try {
+      file = JSON.parse(text);
+    } catch {
+      parsed = false;
+    }
+  }
+  if (!parsed) {
+    // A file cut short in copying or downloading still starts as the object it was.
+    if (isCutShortObject(text)) {
+      throw new BackupError('The file is not a whole Quillmark backup: it is incomplete.');
+    }
+    throw new BackupError(whole ? 'The file is not a Quillmark backup: it is not JSON.' : notText);
   }
   if (!isRecord(file) || file.format !== backupFormat) {
     throw new BackupError('The file is not a Quillmark backup.');
@@ -337,8 +391,24 @@ export function readBackup(bytes: Uint8Array): Backup {
   return { appVersion, savedAt, ...checkValues(new Map(Object.entries(values))) };
 }
 
+/** "1 semester", "8 semesters". */
+const semestersText = (n: number): string => `${n} ${n === 1 ? 'semester' : 'semesters'}`;
+
 /** What the restore shows of a backup: "8 semesters, saved 2026-12-20, overall GPA 3.21". */
 export function summaryOf(backup: Backup): string {
-  const n = backup.semesterCount;
-  return `${n} ${n === 1 ? 'semester' : 'semesters'}, saved ${backup.savedAt.slice(0, 10)}, overall GPA ${backup.overallGpa}`;
+  return `${semestersText(backup.semesterCount)}, saved ${backup.savedAt.slice(0, 10)}, overall GPA ${backup.overallGpa}`;
+}
+
+/**
+ * What a notice says once a backup has been handed over: "Backed up 8 semesters to
+ * quillmark-backup-2026-12-24.json", and on a phone, where it went to the share sheet, that it
+ * was shared.
+ */
+export function backedUpMessage(semesterCount: number, fileName: string, shared: boolean): string {
+  return `Backed up ${semestersText(semesterCount)} to ${fileName}${shared ? ' and shared' : ''}`;
+}
+
+/** What a notice says once a restore is kept: "Restored 8 semesters, overall GPA 3.21". */
+export function restoredMessage(backup: Backup): string {
+  return `Restored ${semestersText(backup.semesterCount)}, overall GPA ${backup.overallGpa}`;
 }

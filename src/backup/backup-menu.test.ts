@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdService } from '../platform/ads/ad-service';
 import { allKeys, semesterKeys, semesters } from '../record/keys';
 import { SemesterListScreen } from '../screens/semester-list/semester-list-screen';
 import { FakeBackupFiles, pickedFile } from '../testing/fake-backup-files';
@@ -55,12 +54,22 @@ describe('the semester list: More options, back up and restore', () => {
   let files: FakeBackupFiles;
   let list: SemesterListScreen;
 
-  /** The list on a store holding `before`, or on one whose saved data could not be read. */
-  async function start(unreadable = false, ads: AdService = new NullAdService()): Promise<void> {
+  /** What the app was asked to tell, in order. */
+  const notices: string[] = [];
+  const hear = (event: Event) => notices.push((event as NoticeRequest).message);
+
+  /**
+   * The list on a store holding `before`, or on one whose saved data could not be read; in a
+   * browser, or in the phone's shell; with the ad service given.
+   */
+  async function start(
+    unreadable = false,
+    { native = false, ads = new NullAdService() } = {},
+  ): Promise<void> {
     endTestWorld();
     durable = new MemoryDurable(before);
     if (unreadable) durable.loadFinds({ kind: 'unreadable' });
-    world = startTestWorld({ durable, platform: { ads } });
+    world = startTestWorld({ durable, platform: { native, ads } });
     files = world.platform.files as FakeBackupFiles;
     await world.store.ready;
     list = new SemesterListScreen();
@@ -70,10 +79,13 @@ describe('the semester list: More options, back up and restore', () => {
 
   beforeEach(async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    notices.length = 0;
+    window.addEventListener(NoticeRequest.type, hear);
     await start();
   });
 
   afterEach(() => {
+    window.removeEventListener(NoticeRequest.type, hear);
     vi.restoreAllMocks();
     endTestWorld();
   });
@@ -150,6 +162,7 @@ describe('the semester list: More options, back up and restore', () => {
     expect(kept()).toEqual(restored);
     expect(kept().sem8code1).toBeUndefined();
     expect(replaced()).toHaveLength(1);
+    expect(notices).toEqual(['Restored 1 semester, overall GPA 4.00']);
   });
 
   it.each([
@@ -195,6 +208,7 @@ describe('the semester list: More options, back up and restore', () => {
     restoreDialog().press('OK');
     expect(kept()).toEqual(before);
     expect(world.moves).toEqual([]);
+    expect(notices).toEqual([]);
   });
 
   it('keeps the dialog open while storing, with the back action used up, then shows the new list', async () => {
@@ -261,7 +275,7 @@ describe('the semester list: More options, back up and restore', () => {
     ],
     ['does not need them', false, ['Back up to a file', 'Restore from a file', 'Privacy']],
   ])('offers Privacy choices only where the ads’ consent %s', async (_, needed, names) => {
-    await start(false, new ConsentAds(needed));
+    await start(false, { ads: new ConsentAds(needed) });
     await openMenu();
     await vi.waitFor(() => expect(itemNames()).toEqual(names));
   });
@@ -271,7 +285,7 @@ describe('the semester list: More options, back up and restore', () => {
     ['says so when the form cannot be shown', false, ['The privacy choices could not be shown']],
   ])('Privacy choices %s', async (_, shown, notices) => {
     const ads = new ConsentAds(true, shown);
-    await start(false, ads);
+    await start(false, { ads });
     const told: string[] = [];
     document.addEventListener(NoticeRequest.type, (event) =>
       told.push((event as NoticeRequest).message),
@@ -304,6 +318,21 @@ describe('the semester list: More options, back up and restore', () => {
     );
   });
 
+  it.each<[string, boolean, 'saved' | 'cancelled', string | undefined]>([
+    ['downloaded in a browser', false, 'saved', 'Backed up 2 semesters to NAME'],
+    ['shared from a phone', true, 'saved', 'Backed up 2 semesters to NAME and shared'],
+    ['with the share sheet closed unshared', true, 'cancelled', undefined],
+  ])('tells what a backup %s holds and where it went', async (_, native, outcome, notice) => {
+    await start(false, { native });
+    files.outcome = outcome;
+    await choose('Back up to a file');
+    await vi.waitFor(() => expect(backupDialog().open).toBe(true));
+    backupDialog().press('Back up');
+    await vi.waitFor(() => expect(backupDialog().open).toBe(false));
+    const name = files.saved[0].name;
+    expect(notices).toEqual(notice ? [notice.replace('NAME', name)] : []);
+  });
+
   it('makes no file when the saved semesters cannot be read, and says so', async () => {
     await start(true);
     await choose('Back up to a file');
@@ -316,5 +345,6 @@ describe('the semester list: More options, back up and restore', () => {
     );
     expect(backupDialog().open).toBe(true);
     expect(files.saved).toEqual([]);
+    expect(notices).toEqual([]);
   });
 });

@@ -4,8 +4,16 @@ import { services } from '../services';
 import { errorName } from '../store/errors';
 import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
 import { ModalDialog } from '../ui/modal-dialog';
+import { NoticeRequest } from '../ui/notice';
 import type { PickedFile } from '../platform/backup/backup-files';
-import { BackupError, checkFileSize, readBackup, summaryOf, type Backup } from './backup-format';
+import {
+  BackupError,
+  checkFileSize,
+  readBackup,
+  restoredMessage,
+  summaryOf,
+  type Backup,
+} from './backup-format';
 import { backupDialogStyles } from './backup-dialogs.styles';
 
 type Step =
@@ -75,6 +83,8 @@ export class RestoreDialog extends ModalDialog {
       return;
     }
     this.restoredOnClose = true;
+    // Told while the dialog is still in the page: the screen may be made anew once it closes.
+    this.dispatchEvent(new NoticeRequest(restoredMessage(backup)));
     this.step = { kind: 'reading' };
     this.close();
   }

@@ -1,11 +1,13 @@
 import type { BackupFiles, PickedFile } from '../platform/backup/backup-files';
 
 /**
- * Backup files for unit tests: saves are recorded, and each pick gives the next file queued
+ * Backup files for unit tests: saves are recorded (and end as `outcome` says), and each pick gives the next file queued
  * with `willPick` (undefined: the student cancelled).
  */
 export class FakeBackupFiles implements BackupFiles {
   readonly saved: Array<{ readonly name: string; readonly text: string }> = [];
+  /** What the next saves end in: 'cancelled' as a share sheet closed unshared. */
+  outcome: 'saved' | 'cancelled' = 'saved';
   picks = 0;
   private readonly queued: Array<PickedFile | undefined> = [];
 
@@ -13,9 +15,9 @@ export class FakeBackupFiles implements BackupFiles {
     this.queued.push(file);
   }
 
-  async save(name: string, text: string): Promise<'saved'> {
+  async save(name: string, text: string): Promise<'saved' | 'cancelled'> {
     this.saved.push({ name, text });
-    return 'saved';
+    return this.outcome;
   }
 
   async pick(): Promise<PickedFile | undefined> {

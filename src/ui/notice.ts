@@ -41,6 +41,9 @@ export function notSavedMessage(reason: string): string {
   }
 }
 
+/** What the student is told once a sheet's save has been kept. */
+export const savedMessage = 'Saved';
+
 export const replacedElsewhereMessage = 'Semesters were replaced from a backup in another window';
 export const waitingMessage = 'Waiting for another Quillmark window…';
 

@@ -99,6 +99,20 @@ export const dashboardStyles = css`
   .credits {
     --fit-size: min(1.25rem, 10cqi);
   }
+  /*
+   * The first hint, under "Add New", on a card of its own: the photograph is no ground for
+   * text. Closer to the button than the column's gap.
+   */
+  .hint {
+    margin: -12px 0 0;
+    text-align: center;
+  }
+  .hint span {
+    display: inline-block;
+    padding: 4px 12px;
+    border-radius: 1em;
+    background: var(--qm-surface-card);
+  }
   .add {
     flex: none;
     padding: var(--qm-space-2, 8px) var(--qm-space-6, 24px);
@@ -118,7 +132,8 @@ export const dashboardStyles = css`
   /*
    * A wide, short window (a phone on its side) has no height for the circle above the button:
    * the two stand side by side, centred in the room above the banner, so neither needs a scroll
-   * nor lies under the banner. A word about the store, when there is one, goes above them.
+   * nor lies under the banner. A word about the store, when there is one, goes above them; the
+   * first hint below them.
    */
   @media (orientation: landscape) and (max-height: 599px) {
     main {
@@ -138,6 +153,11 @@ export const dashboardStyles = css`
     qm-storage-status {
       flex-basis: 100%;
       max-width: none;
+    }
+    /* Under the two, on a line of its own. */
+    .hint {
+      flex-basis: 100%;
+      margin: 0;
     }
   }
 `;

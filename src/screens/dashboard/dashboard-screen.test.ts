@@ -172,6 +172,26 @@ describe('DashboardScreen', () => {
     expect(events.filter((e) => e.startsWith('dispose'))).toHaveLength(1);
   });
 
+  const firstHint = (d: DashboardScreen) =>
+    d.shadowRoot!.querySelector('.hint')?.textContent ?? null;
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['after the first run', firstRun(), true],
+    ['with totals but no sheet saved', { ...firstRun(), sem2crd: '36', sem2cl: '123.0' }, true],
+    ['halfway through a reset', { ...firstRun(), sem2: '0' }, true],
+    ['once a sheet is saved', { ...firstRun(), sem8: '1' }, false],
+  ])('shows a first hint under "Add New" %s: %s', async (_, kept, hint) => {
+    const dashboard = await open(kept);
+    await dashboard.updateComplete;
+    expect(firstHint(dashboard)).toBe(hint ? 'Tap Add New to fill in your first semester' : null);
+  });
+
+  it('shows no first hint before the store has said what it holds', async () => {
+    const dashboard = await open({ ...firstRun(), sem1: '1' }, true);
+    await dashboard.updateComplete;
+    expect(firstHint(dashboard)).toBeNull();
+  });
+
   it('"Add New" goes to the list while the store is still opening', async () => {
     const dashboard = await open(firstRun(), true);
     await dashboard.updateComplete;

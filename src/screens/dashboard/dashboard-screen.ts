@@ -44,11 +44,14 @@ export class DashboardScreen extends LitElement {
     creditsText: { state: true },
     panelGradient: { state: true },
     storageStatusShown: { state: true },
+    noneSaved: { state: true },
   };
 
   gpaText = '0.0';
   creditsText = '0';
   panelGradient: Gradient = darkGradient;
+  /** No semester saved yet: a first hint under "Add New". */
+  noneSaved = false;
   /** The card is drawn once its code has come, while the store has something to say. */
   private storageStatusShown = false;
 
@@ -126,6 +129,7 @@ export class DashboardScreen extends LitElement {
       this.gpaText = gpaText;
       this.creditsText = creditsText;
       this.panelGradient = gradient;
+      this.noneSaved = !records.some((record) => record.saved);
     };
   }
 
@@ -175,11 +179,15 @@ export class DashboardScreen extends LitElement {
     void this.scaleDialog.open();
   }
 
-  /** The system back action: closes an open dialog, otherwise asks before leaving the app. */
+  /**
+   * The system back action: closes an open dialog, otherwise asks before leaving the app. Where
+   * the platform has no back action (iOS), an app is left by the system alone: back here (the
+   * swipe) only closes a dialog.
+   */
   _onBackPressed(): void {
     if (this.storageStatus?.dismiss()) return;
     if (this.scaleDialog.dismiss() || this.exitQuestion.dismiss()) return;
-    void this.exitQuestion.open({ byBackAction: true });
+    if (services().platform.back.systemBack) void this.exitQuestion.open({ byBackAction: true });
   }
 
   private disposeBanner(): void {
@@ -237,6 +245,11 @@ export class DashboardScreen extends LitElement {
           >
             Add New
           </button>
+          ${
+            this.noneSaved
+              ? html`<p class="hint"><span>Tap Add New to fill in your first semester</span></p>`
+              : nothing
+          }
           <button
             class="raised add"
             type="button"

@@ -135,6 +135,25 @@ export const semesterSheetStyles = css`
     line-height: 1.3;
     text-align: end;
   }
+  /* Quiet words, in the muted text colour: a row left out of the totals, a GPA off the scale. */
+  .hint {
+    margin: 0;
+    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    font-size: 0.875rem;
+    line-height: 1.3;
+    overflow-wrap: anywhere;
+  }
+  /* Under its row, where a credit problem would be. */
+  .columns .hint {
+    grid-column: 1 / -1;
+    margin-top: calc(-1 * var(--qm-space-1, 4px));
+    text-align: end;
+  }
+  /* Under the result line, closer to it than to the headings. */
+  .off-scale {
+    margin: calc(-1 * var(--qm-space-2, 8px)) 0 var(--qm-space-4, 16px);
+    text-align: center;
+  }
   /* Heard, not seen: the field's own message is on screen under its row. */
   .announcer {
     position: absolute;

@@ -6,11 +6,17 @@ import { FormatError } from '../../grading/readers';
 import { CreditError } from '../../grading/semester-calculation';
 import { semesterKeys, type Semester } from '../../record/keys';
 import { MemoryDurable } from '../../testing/memory-durable';
+import { fillSheet } from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
-import type { NoticeRequest } from '../../ui/notice';
 import type { RouteName } from '../../ui/navigation';
-import { SemesterSheetScreen, creditMessages } from './semester-sheet-screen';
+import { NoticeRequest } from '../../ui/notice';
+import {
+  SemesterSheetScreen,
+  creditMessages,
+  notCountedMessage,
+  offScaleMessage,
+} from './semester-sheet-screen';
 
 /** Counts the sheet's redraws. */
 class CountingSheet extends SemesterSheetScreen {
@@ -579,6 +585,194 @@ describe('SemesterSheetScreen', () => {
       sheet.reset();
       await sheet.updateComplete;
       expect(marks(sheet)).toMatchObject(unmarked);
+    });
+  });
+  describe('what a press of "CALCULATE" tells beside the totals', () => {
+    /** The hints under the rows, as "row: text", and the hint under the result line. */
+    const hints = (sheet: SemesterSheetScreen) => {
+      const root = sheet.shadowRoot!;
+      return {
+        rows: [...root.querySelectorAll('.columns .hint, .columns .problem')].map((p) => {
+          const field = root.querySelector(`[aria-describedby="${p.id}"]`);
+          return `${field?.getAttribute('aria-label')}: ${p.textContent}`;
+        }),
+        scale: root.querySelector('.off-scale')?.textContent ?? null,
+      };
+    };
+
+    const press = async (sheet: SemesterSheetScreen) => {
+      try {
+        view(sheet).button('CALCULATE').click();
+      } catch (error) {
+        if (!(error instanceof CreditError)) throw error;
+      }
+      await sheet.updateComplete;
+    };
+
+    const halfFilled = savedRecord(2, [
+      ['MA101', '3', 'A'],
+      ['PH102', '3', '-'],
+      ['', '', 'B'],
+      ['CS103', '', '-'],
+      ['', '2', '-'],
+    ]);
+
+    it('marks the rows that hold something but do not count, and leaves the totals as they were', async () => {
+      const sheet = await open(halfFilled);
+      expect(hints(sheet).rows).toEqual([]);
+      await press(sheet);
+      expect(hints(sheet).rows).toEqual(
+        [2, 3, 4, 5].map((k) => `Credits ${k}: ${notCountedMessage}`),
+      );
+      expect([sheet.gpaText, sheet.creditTotalText]).toEqual(['4.00', '3']);
+    });
+
+    it.each<[string, (sheet: SemesterSheetScreen) => void]>([
+      ['typing in its subject', (sheet) => type(view(sheet).subjects[2], 'EN104')],
+      ['typing in its credits', (sheet) => type(view(sheet).credits[2], '4')],
+      ['choosing its grade', (sheet) => choose(view(sheet).grades[2], 'C')],
+    ])("takes a row's hint away on %s, and only that row's", async (_, edit) => {
+      const sheet = await open(halfFilled);
+      await press(sheet);
+      edit(sheet);
+      await sheet.updateComplete;
+      expect(hints(sheet).rows).toEqual([2, 4, 5].map((k) => `Credits ${k}: ${notCountedMessage}`));
+      // Typing in a row without a hint needs no redraw.
+      const redraws = sheet.redraws;
+      type(view(sheet).subjects[0], 'MA102');
+      await sheet.updateComplete;
+      expect(sheet.redraws).toBe(redraws);
+    });
+
+    it('tells a credit problem and the rows that do not count side by side', async () => {
+      const sheet = await open({ ...halfFilled, sem2crd6: 'abc', sem2val6: 'A' });
+      await press(sheet);
+      expect(hints(sheet).rows).toEqual([
+        ...[2, 3, 4, 5].map((k) => `Credits ${k}: ${notCountedMessage}`),
+        `Credits 6: ${creditMessages.notWhole}`,
+      ]);
+      expect(writes()).toEqual([]);
+      // Fixed, the credit counts; the other rows are still told.
+      type(view(sheet).credits[5], '1');
+      await press(sheet);
+      expect(hints(sheet).rows).toEqual(
+        [2, 3, 4, 5].map((k) => `Credits ${k}: ${notCountedMessage}`),
+      );
+    });
+
+    it("rows loaded anew after another window's restore lose the hints", async () => {
+      const sheet = await open(halfFilled);
+      await press(sheet);
+      expect(hints(sheet).rows).toHaveLength(4);
+      // Another window's restore, as this one hears of it.
+      durable.state = { counter: 50, epoch: 50, texts: new Map(Object.entries(saved2)) };
+      await world.store.commit([['once', '1']]);
+      await sheet.updateComplete;
+      expect(sheet.rows[1].grade).toBe('B+');
+      expect(hints(sheet).rows).toEqual([]);
+    });
+
+    it('a reset takes every hint away', async () => {
+      const sheet = await open(halfFilled);
+      await press(sheet);
+      sheet.reset();
+      await sheet.updateComplete;
+      expect(hints(sheet)).toEqual({ rows: [], scale: null });
+    });
+
+    it.each([
+      ['5.00', true],
+      ['-12.00', true],
+      ['Infinity', true],
+      ['-Infinity', true],
+      ['0.00', false],
+      ['2.63', false],
+      ['4.00', false],
+    ])('a saved GPA of %s is told as off the scale: %s', async (gpa, off) => {
+      const sheet = await open({ ...saved2, sem2gpa: gpa });
+      expect(view(sheet).result).toEqual([`GPA:${gpa}`, 'Credit:12']);
+      expect(hints(sheet).scale).toBe(off ? offScaleMessage : null);
+    });
+
+    it('a calculation with negative credits keeps its texts and tells that the GPA is off the scale', async () => {
+      const sheet = await open({}, 2);
+      fillSheet(sheet, [
+        ['MA101', '3', 'A'],
+        ['LAB', '-3', 'B'],
+      ]);
+      await press(sheet);
+      expect(view(sheet).result).toEqual(['GPA:Infinity', 'Credit:0']);
+      expect(hints(sheet).scale).toBe(offScaleMessage);
+      await settle();
+      expect(durable.texts.sem2gpa).toBe('Infinity');
+      fillSheet(sheet, [['MA101', '3', 'A']]);
+      await press(sheet);
+      expect(hints(sheet).scale).toBeNull();
+    });
+  });
+
+  describe('after a press', () => {
+    const notices: string[] = [];
+    const hear = (event: Event) => notices.push((event as NoticeRequest).message);
+    beforeEach(() => {
+      notices.length = 0;
+      window.addEventListener(NoticeRequest.type, hear);
+    });
+    afterEach(() => window.removeEventListener(NoticeRequest.type, hear));
+
+    it('says "Saved" once the save is kept, for CALCULATE and for a reset', async () => {
+      const sheet = await open(saved2);
+      const held = durable.holdRequests();
+      view(sheet).button('CALCULATE').click();
+      await settle();
+      expect(notices).toEqual([]);
+      held();
+      await vi.waitFor(() => expect(notices).toEqual(['Saved']));
+      sheet.reset();
+      await vi.waitFor(() => expect(notices).toEqual(['Saved', 'Saved']));
+    });
+
+    it('says nothing of its own for a save that is not kept: the app tells why', async () => {
+      const sheet = await open(saved2);
+      durable.failNextCommit(new DOMException('full', 'QuotaExceededError'));
+      const failures: string[] = [];
+      world.store.onSaveFailed((failure) => failures.push(failure.reason));
+      view(sheet).button('CALCULATE').click();
+      await vi.waitFor(() => expect(failures).toEqual(['QuotaExceededError']));
+      await settle();
+      expect(notices).toEqual([]);
+    });
+
+    it('says "Saved" even when the sheet was left before the save was kept', async () => {
+      const sheet = await open(saved2);
+      const held = durable.holdRequests();
+      view(sheet).button('CALCULATE').click();
+      sheet.remove();
+      held();
+      await vi.waitFor(() => expect(notices).toEqual(['Saved']));
+    });
+
+    it.each([
+      ['no-preference', 'smooth'],
+      ['reduce', 'instant'],
+    ])('brings the result line into view (motion: %s, %s)', async (motion, behavior) => {
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) => ({ matches: query === `(prefers-reduced-motion: ${motion})` }) as MediaQueryList,
+      );
+      const sheet = await open(saved2);
+      const result = sheet.shadowRoot!.querySelector('.result')!;
+      const scrolled = vi.spyOn(result, 'scrollIntoView');
+      view(sheet).button('CALCULATE').click();
+      await vi.waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1));
+      expect(scrolled).toHaveBeenCalledWith({ block: 'nearest', behavior });
+      view(sheet).button('RESET').click();
+      const dialog = await vi.waitFor(() => {
+        const made = sheet.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog');
+        expect(made?.isOpen).toBe(true);
+        return made!;
+      });
+      dialog.dispatchEvent(new Event('yes'));
+      await vi.waitFor(() => expect(scrolled).toHaveBeenCalledTimes(2));
     });
   });
 });

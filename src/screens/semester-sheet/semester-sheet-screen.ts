@@ -5,13 +5,14 @@ import { live } from 'lit/directives/live.js';
 import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../../grading/forms';
 import { gradeChoices } from '../../grading/grade-scale';
 import { CreditError, calculateSemester } from '../../grading/semester-calculation';
+import { isNotCounted, isOffScale } from '../../grading/sheet-hints';
 import type { Semester } from '../../record/keys';
 import { initialGpaText, readRecord, sheetEntries } from '../../record/semester-record';
 import { services } from '../../services';
 import type { CommittedState } from '../../store/committed-state';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
-import { NoticeRequest, replacedElsewhereMessage } from '../../ui/notice';
+import { NoticeRequest, replacedElsewhereMessage, savedMessage } from '../../ui/notice';
 import { markSaving } from '../../ui/perf-marks';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { StoreLoad } from '../../ui/store-load';
@@ -24,6 +25,12 @@ export const creditMessages = {
   notWhole: 'Credits must be a whole number',
   outOfRange: 'Credits are out of range',
 } as const;
+
+/** Under a row that holds something but that "CALCULATE" left out of the totals. */
+export const notCountedMessage = 'Not counted: needs a grade and credits';
+
+/** Under the result line when the GPA lies off the scale (only negative credits do that). */
+export const offScaleMessage = 'This GPA is outside the 4.0 scale: check the negative credits';
 
 /** The credit field marked by a press of "CALCULATE" that could not use it. */
 interface CreditProblem {
@@ -49,6 +56,11 @@ export class SemesterSheetScreen extends LitElement {
   @state() pointTotalText = '0.00';
   /** Shown by the view only: it is never stored and never changes the totals. */
   @state() creditProblem: CreditProblem | undefined;
+  /**
+   * The rows (by index) the last press of "CALCULATE" found holding something but not counted.
+   * Shown by the view only, like the credit problem; editing a row takes its hint away.
+   */
+  @state() notCounted: ReadonlySet<number> = new Set();
 
   /** Until the store's first load has ended, presses of "CALCULATE" and "Yes" wait in it. */
   readonly storeLoad = new StoreLoad(this, {
@@ -59,7 +71,7 @@ export class SemesterSheetScreen extends LitElement {
   });
 
   /** Typed or chosen since the sheet was last loaded or saved. */
-  private edited = false;
+  private unsaved = false;
 
   private readonly resetQuestion = new DialogOnDemand<ConfirmDialog>(this, async () => {
     const dialog = new ConfirmDialog();
@@ -94,7 +106,9 @@ export class SemesterSheetScreen extends LitElement {
     const record = readRecord(snapshot, this.semester);
     if (!record.saved) return undefined;
     return () => {
-      this.edited = false;
+      this.unsaved = false;
+      // Rows loaded anew (a restore in another window) are not the rows the hints were about.
+      this.notCounted = new Set();
       this.gpaText = record.gpaText ?? this.gpaText;
       this.creditTotalText = record.creditTotalText ?? this.creditTotalText;
       this.rows = this.rows.map((row, i) => {
@@ -113,25 +127,28 @@ export class SemesterSheetScreen extends LitElement {
    * sheet with edits not yet saved says so first, since they are gone.
    */
   private replacedElsewhere(): void {
-    if (this.edited) this.dispatchEvent(new NoticeRequest(replacedElsewhereMessage));
-    this.edited = false;
+    if (this.unsaved) this.dispatchEvent(new NoticeRequest(replacedElsewhereMessage));
+    this.unsaved = false;
     this.storeLoad.load();
   }
 
   /** Saves the sheet as it stands: its 34 entries, kept whole or not at all. */
   save(): Promise<void> {
     markSaving('sheet');
-    this.edited = false;
+    this.unsaved = false;
     const entries = sheetEntries(this.semester, {
       gpaText: this.gpaText,
       creditTotalText: this.creditTotalText,
       pointTotalText: this.pointTotalText,
       rows: this.rows,
     });
-    // A save that is not kept is told by the store's failure listeners.
+    // A save that is not kept is told by the store's failure listeners; one that is, here. A
+    // sheet left meanwhile has no way to the app but the window.
     const saving = services()
       .store.commit(entries, { basedOn: this.storeLoad.basedOn })
-      .then(() => {});
+      .then((kept) => {
+        if (kept) (this.isConnected ? this : window).dispatchEvent(new NoticeRequest(savedMessage));
+      });
     saving.catch(() => {});
     return saving;
   }
@@ -139,6 +156,7 @@ export class SemesterSheetScreen extends LitElement {
   /** Clears the sheet in one step and saves the cleared sheet. */
   reset(): void {
     this.creditProblem = undefined;
+    this.notCounted = new Set();
     this.rows = blankRows();
     this.creditTotalText = '0';
     this.gpaText = '0.0';
@@ -178,16 +196,35 @@ export class SemesterSheetScreen extends LitElement {
    * "CALCULATE", now or held until the load has ended. A credit that `calculate` cannot take
    * changes nothing and stores nothing; its field is marked, told and focused, and the press
    * still fails, so the console reports it as before. A calculation that succeeds clears the mark
-   * in the same step as its totals.
+   * in the same step as its totals, and brings the result line into view. Either way, the rows
+   * that hold something but do not count are told so.
    */
   private calculatePress(): void {
+    const notCounted = new Set(this.rows.flatMap((row, i) => (isNotCounted(row) ? [i] : [])));
     try {
       this.calculate();
     } catch (error) {
-      if (error instanceof CreditError) void this.markCredit(error);
+      if (error instanceof CreditError) {
+        this.notCounted = notCounted;
+        void this.markCredit(error);
+      }
       throw error;
     }
     this.creditProblem = undefined;
+    this.notCounted = notCounted;
+    void this.showResult();
+  }
+
+  /**
+   * Scrolls the result line into view once it is drawn, if it is not already: smoothly, or at
+   * once for a reader who asks for less motion.
+   */
+  private async showResult(): Promise<void> {
+    await this.updateComplete;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    this.renderRoot
+      .querySelector('.result')
+      ?.scrollIntoView({ block: 'nearest', behavior: still ? 'instant' : 'smooth' });
   }
 
   private async markCredit(error: CreditError): Promise<void> {
@@ -201,16 +238,28 @@ export class SemesterSheetScreen extends LitElement {
       ?.focus();
   }
 
-  private onSubjectInput(row: SheetRow, event: Event): void {
+  private onSubjectInput(row: SheetRow, i: number, event: Event): void {
     row.subjectCode = (event.target as HTMLInputElement).value;
-    this.edited = true;
+    this.rowEdited(i);
   }
 
   private onCreditInput(row: SheetRow, i: number, event: Event): void {
     row.credit = (event.target as HTMLInputElement).value;
-    this.edited = true;
     // Editing the marked field takes the mark away; typing elsewhere needs no redraw.
     if (this.creditProblem?.row === i) this.creditProblem = undefined;
+    this.rowEdited(i);
+  }
+
+  /**
+   * Row `i` was typed in or given a grade: the sheet has edits to save, and the row's "not
+   * counted" hint goes; other rows keep theirs.
+   */
+  private rowEdited(i: number): void {
+    this.unsaved = true;
+    if (!this.notCounted.has(i)) return;
+    const rest = new Set(this.notCounted);
+    rest.delete(i);
+    this.notCounted = rest;
   }
 
   private readonly onReset = (): void => {
@@ -218,24 +267,31 @@ export class SemesterSheetScreen extends LitElement {
   };
 
   private readonly onResetConfirmed = (): void => {
-    this.storeLoad.whenLoaded(() => this.reset());
+    this.storeLoad.whenLoaded(() => {
+      this.reset();
+      void this.showResult();
+    });
     this.resetQuestion.dialog?.close();
   };
 
-  private onGradeChosen(row: SheetRow, event: Event): void {
+  private onGradeChosen(row: SheetRow, i: number, event: Event): void {
     row.grade = (event.target as HTMLSelectElement).value;
-    this.edited = true;
     this.rows = [...this.rows];
+    this.rowEdited(i);
   }
 
-  /** The on-screen keyboard must not hide the field being typed in. */
+  /**
+   * The on-screen keyboard must not hide the field being typed in. Only a field: a button
+   * focused by the tap that closed the keyboard is not pulled back into view, which would undo
+   * the scroll to the result line.
+   */
   private readonly keepFocusInView = (): void => {
     const focused = this.shadowRoot?.activeElement;
-    if (focused instanceof HTMLElement) focused.scrollIntoView({ block: 'nearest' });
+    if (isField(focused)) focused.scrollIntoView({ block: 'nearest' });
   };
 
   private readonly onFocusIn = (event: FocusEvent): void => {
-    if (event.target instanceof HTMLElement) event.target.scrollIntoView({ block: 'nearest' });
+    if (isField(event.target)) event.target.scrollIntoView({ block: 'nearest' });
   };
 
   /**
@@ -246,6 +302,7 @@ export class SemesterSheetScreen extends LitElement {
   private renderRow(row: SheetRow, i: number) {
     const k = i + 1;
     const problem = this.creditProblem?.row === i ? this.creditProblem : undefined;
+    const notCounted = !problem && this.notCounted.has(i);
     return html`
       <input
         type="text"
@@ -253,12 +310,12 @@ export class SemesterSheetScreen extends LitElement {
         aria-label="Subject ${k}"
         autocomplete="off"
         .value=${live(row.subjectCode)}
-        @input=${(e: Event) => this.onSubjectInput(row, e)}
+        @input=${(e: Event) => this.onSubjectInput(row, i, e)}
       />
       <select
         aria-label="Grade ${k}"
         .selectedIndex=${live(choiceIndex(row.grade))}
-        @change=${(e: Event) => this.onGradeChosen(row, e)}
+        @change=${(e: Event) => this.onGradeChosen(row, i, e)}
       >
         <option>-</option>
         <option>A+</option>
@@ -281,12 +338,18 @@ export class SemesterSheetScreen extends LitElement {
         placeholder="Credits"
         aria-label="Credits ${k}"
         aria-invalid=${ifDefined(problem ? 'true' : undefined)}
-        aria-describedby=${problem ? 'credit-problem' : nothing}
+        aria-describedby=${problem ? 'credit-problem' : notCounted ? `not-counted-${k}` : nothing}
         autocomplete="off"
         .value=${live(row.credit)}
         @input=${(e: Event) => this.onCreditInput(row, i, e)}
       />
-      ${problem ? html`<p class="problem" id="credit-problem">${problem.message}</p>` : nothing}
+      ${
+        problem
+          ? html`<p class="problem" id="credit-problem">${problem.message}</p>`
+          : notCounted
+            ? html`<p class="hint" id="not-counted-${k}">${notCountedMessage}</p>`
+            : nothing
+      }
     `;
   }
 
@@ -304,6 +367,7 @@ export class SemesterSheetScreen extends LitElement {
             <p>GPA:<wbr />${this.gpaText}</p>
             <p>Credit:<wbr />${this.creditTotalText}</p>
           </div>
+          ${isOffScale(this.gpaText) ? html`<p class="hint off-scale">${offScaleMessage}</p>` : nothing}
           <div class="columns">
             <div class="heading">Subject</div>
             <div class="heading">Grade</div>
@@ -337,6 +401,11 @@ export class SemesterSheetScreen extends LitElement {
  */
 function choiceIndex(grade: string): number {
   return Math.max(0, gradeChoices.indexOf(grade));
+}
+
+/** A text field or drop-down, which focus and the on-screen keyboard keep in view. */
+function isField(target: unknown): target is HTMLInputElement | HTMLSelectElement {
+  return target instanceof HTMLInputElement || target instanceof HTMLSelectElement;
 }
 
 declare global {
