@@ -240,9 +240,12 @@ test('a first hint stands under "Add New" until a semester is saved', async ({ p
   const hint = page.getByText('Tap Add New to fill in your first semester', { exact: true });
   await expect(hint).toBeVisible();
   const add = (await page.getByRole('button', { name: 'Add New' }).boundingBox())!;
+  const plan = (await page.getByRole('button', { name: 'Plan', exact: true }).boundingBox())!;
   const under = (await hint.boundingBox())!;
+  // Centred under the pair of buttons, "Add New" and "Plan" beside it.
   expect(under.y).toBeGreaterThan(add.y + add.height);
-  expect(Math.abs(under.x + under.width / 2 - (add.x + add.width / 2))).toBeLessThan(1.5);
+  const pairMiddle = (add.x + plan.x + plan.width) / 2;
+  expect(Math.abs(under.x + under.width / 2 - pairMiddle)).toBeLessThan(1.5);
 
   // Leaving a sheet unsaved keeps it; a save takes it away.
   await openList(page);

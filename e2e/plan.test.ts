@@ -164,6 +164,7 @@ for (const answer of ['share', 'cancel'] as const) {
     const { trouble } = await watchForTrouble(page);
     await planOfTwo(page);
     // The sheets' "Saved" has gone by the time the student shares.
+    await expect(notice(page)).toHaveText('Saved');
     await page.clock.runFor(6100);
     await expect(notice(page)).toHaveText('');
     await page.getByRole('button', { name: 'Share summary' }).click();

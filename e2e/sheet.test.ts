@@ -251,6 +251,8 @@ test.describe('on a 360 × 640 phone', () => {
     await startAtSheet(page, 4);
     await fill(page);
     await page.getByRole('button', { name: 'CALCULATE' }).click();
+    // The notice's time runs from the finished save, not from the tap.
+    await expect(notice(page)).toHaveText('Saved');
     await page.clock.runFor(6100);
     await expect(notice(page)).toHaveText('');
     await page.getByRole('button', { name: 'RESET' }).click();

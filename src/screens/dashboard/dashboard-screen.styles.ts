@@ -101,7 +101,7 @@ export const dashboardStyles = css`
   }
   /*
    * The first hint, under "Add New", on a card of its own: the photograph is no ground for
-   * text. Closer to the button than the column's gap.
+   * text. Closer to the buttons than the column's gap.
    */
   .hint {
     margin: -12px 0 0;
@@ -112,6 +112,13 @@ export const dashboardStyles = css`
     padding: 4px 12px;
     border-radius: 1em;
     background: var(--qm-surface-card);
+  }
+  /* "Add New" and "Plan" side by side, one under the other where they do not fit. */
+  .actions {
+    display: flex;
+    flex-wrap: wrap;
+    justify-content: center;
+    gap: var(--qm-space-3, 12px) var(--qm-space-4, 16px);
   }
   .add {
     flex: none;
@@ -149,6 +156,11 @@ export const dashboardStyles = css`
     /* Larger reader text grows the circle no further than the room between bar and banner. */
     .panel {
       --qm-circle-height-room: calc(100dvh - 56px - var(--qm-banner-room) - 16px);
+    }
+    /* One above the other, narrow enough to stay beside the circle at large text. */
+    .actions {
+      flex-direction: column;
+      align-items: stretch;
     }
     qm-storage-status {
       flex-basis: 100%;

@@ -238,25 +238,27 @@ export class DashboardScreen extends LitElement {
             <p class="value fit">${this.gpaText}</p>
             <p class="credits fit">Credits: ${this.creditsText}</p>
           </div>
-          <button
-            class="raised add"
-            type="button"
-            @click=${() => services().screens.replaceWith('/sem')}
-          >
-            Add New
-          </button>
+          <div class="actions">
+            <button
+              class="raised add"
+              type="button"
+              @click=${() => services().screens.replaceWith('/sem')}
+            >
+              Add New
+            </button>
+            <button
+              class="raised add"
+              type="button"
+              @click=${() => services().screens.replaceWith('/plan')}
+            >
+              Plan
+            </button>
+          </div>
           ${
             this.noneSaved
               ? html`<p class="hint"><span>Tap Add New to fill in your first semester</span></p>`
               : nothing
           }
-          <button
-            class="raised add"
-            type="button"
-            @click=${() => services().screens.replaceWith('/plan')}
-          >
-            Plan
-          </button>
         </div>
       </main>`;
   }
