@@ -433,9 +433,9 @@ test("only the new screen's content fades and rises in, by opacity and transform
       });
       expect(seen).toEqual([
         content('qm-dashboard', 'div.column'),
-        content('qm-semester-list', 'ol'),
+        content('qm-semester-list', 'ol.scroller'),
         content('qm-semester-sheet', 'div.sheet'),
-        content('qm-semester-list', 'ol'),
+        content('qm-semester-list', 'ol.scroller'),
         content('qm-dashboard', 'div.column'),
       ]);
     }

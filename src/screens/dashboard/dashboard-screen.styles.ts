@@ -1,24 +1,15 @@
 import { css } from 'lit';
 
-/** The dashboard's own rules; the band fills and the raised button come from src/ui. */
+/** The dashboard's own rules; the screen's frame, band fills and raised button come from src/ui. */
 export const dashboardStyles = css`
   :host {
-    display: flex;
-    flex-direction: column;
-    height: 100%;
     box-sizing: border-box;
     background: #16313c;
     --qm-banner-room: calc(var(--qm-banner-height, 90px) + env(safe-area-inset-bottom, 0px));
   }
   main {
-    flex: 1;
-    min-height: 0;
     display: flex;
     flex-direction: column;
-    overflow-y: auto;
-    overscroll-behavior: contain;
-    /* The app's: where a sideways drag from the leading edge means back, none pans. */
-    touch-action: var(--qm-scroller-touch-action, auto);
     /* A control scrolled into view (focus included) stops clear of the banner. */
     scroll-padding-bottom: var(--qm-banner-room);
     /*

@@ -13,6 +13,7 @@ import { DialogOnDemand } from '../../ui/dialog-on-demand';
 import { fitLines, fitTextStyles } from '../../ui/fit-text';
 import { iconButtonStyles } from '../../ui/icon-button.styles';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
+import { screenStyles } from '../../ui/screen.styles';
 import { StoreLoad } from '../../ui/store-load';
 import '../../ui/title-bar';
 import { adConfig, adTargeting } from './ad-config';
@@ -32,6 +33,7 @@ const storageStatusCode = new Chunk(() => import('./storage-status'));
 /** The dashboard: the overall GPA and credits on a band-coloured panel, and the banner. */
 export class DashboardScreen extends LitElement {
   static override styles = [
+    screenStyles,
     bandFills,
     raisedButtonStyles,
     iconButtonStyles,
@@ -220,7 +222,7 @@ export class DashboardScreen extends LitElement {
           </svg>
         </button>
       </qm-title-bar>
-      <main>
+      <main class="scroller">
         <div class="column">
           ${
             this.storageStatusShown

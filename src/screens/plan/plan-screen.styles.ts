@@ -1,22 +1,13 @@
 import { css } from 'lit';
 
-/** The plan's own rules; the raised button's look comes from src/ui. */
+/** The plan's own rules; the screen's frame and the raised button's look come from src/ui. */
 export const planScreenStyles = css`
   :host {
-    display: flex;
-    flex-direction: column;
-    height: 100%;
     background: var(--qm-surface, #fff);
     color: var(--qm-on-surface, rgb(0 0 0 / 87%));
   }
   .scroller {
     display: block;
-    flex: 1;
-    min-height: 0;
-    overflow-y: auto;
-    overscroll-behavior: contain;
-    /* The app's: where a sideways drag from the leading edge means back, none pans. */
-    touch-action: var(--qm-scroller-touch-action, auto);
     padding: var(--qm-space-2, 8px) max(16px, env(safe-area-inset-right, 0px))
       max(24px, env(safe-area-inset-bottom, 0px)) max(16px, env(safe-area-inset-left, 0px));
     /* A box scrolled into view keeps a little room around it. */

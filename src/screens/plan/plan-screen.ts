@@ -14,6 +14,7 @@ import { services } from '../../services';
 import type { CommittedState } from '../../store/committed-state';
 import { NoticeRequest } from '../../ui/notice';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
+import { screenStyles } from '../../ui/screen.styles';
 import { StoreLoad } from '../../ui/store-load';
 import '../../ui/title-bar';
 import { planScreenStyles } from './plan-screen.styles';
@@ -55,7 +56,7 @@ export const notSharedMessage = 'The summary could not be shared';
  */
 @customElement('qm-plan')
 export class PlanScreen extends LitElement {
-  static override styles = [raisedButtonStyles, planScreenStyles];
+  static override styles = [screenStyles, raisedButtonStyles, planScreenStyles];
 
   /** Nothing saved, until the load says otherwise. */
   @state() standing: Standing = readStanding([]);

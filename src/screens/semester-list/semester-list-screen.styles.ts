@@ -1,20 +1,11 @@
 import { css } from 'lit';
 
-/** The semester list's own rules; the band fills come from src/ui. */
+/** The semester list's own rules; the screen's frame and the band fills come from src/ui. */
 export const semesterListStyles = css`
   :host {
-    display: flex;
-    flex-direction: column;
-    height: 100%;
     background: var(--qm-surface-sunken, #f5f7fa);
   }
   ol {
-    flex: 1;
-    min-height: 0;
-    overflow-y: auto;
-    overscroll-behavior: contain;
-    /* The app's: where a sideways drag from the leading edge means back, none pans. */
-    touch-action: var(--qm-scroller-touch-action, auto);
     margin: 0;
     padding: var(--qm-space-3, 12px) max(12px, env(safe-area-inset-right, 0px))
       max(12px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));

@@ -9,6 +9,7 @@ import { readRecords } from '../../record/semester-record';
 import { services } from '../../services';
 import type { CommittedState } from '../../store/committed-state';
 import { bandFills } from '../../ui/band-styles';
+import { screenStyles } from '../../ui/screen.styles';
 import { StoreLoad } from '../../ui/store-load';
 import '../../ui/title-bar';
 import { semesterListStyles } from './semester-list-screen.styles';
@@ -45,7 +46,7 @@ function entriesOf(snapshot: CommittedState): SemesterEntry[] {
 /** The semester list: eight cards coloured by each semester's GPA band, each opening its sheet. */
 @customElement('qm-semester-list')
 export class SemesterListScreen extends LitElement {
-  static override styles = [bandFills, semesterListStyles];
+  static override styles = [screenStyles, bandFills, semesterListStyles];
 
   @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
 
@@ -80,7 +81,7 @@ export class SemesterListScreen extends LitElement {
     return html`<qm-title-bar heading="Semesters">
         <qm-backup-menu @restored=${() => services().screens.replaceWith('/sem')}></qm-backup-menu>
       </qm-title-bar>
-      <ol>
+      <ol class="scroller">
         ${semesters.map((n, i) => {
           const entry = this.entries[i] ?? initialEntry;
           return html`<li>

@@ -1,11 +1,8 @@
 import { css } from 'lit';
 
-/** The sheet's own rules; the raised buttons' common look comes from src/ui. */
+/** The sheet's own rules; the screen's frame and the raised buttons' look come from src/ui. */
 export const semesterSheetStyles = css`
   :host {
-    display: flex;
-    flex-direction: column;
-    height: 100%;
     background: var(--qm-surface, #fff);
     color: var(--qm-on-surface, rgb(0 0 0 / 87%));
     /* About the sheet's width, from the viewport: a size container would cost a second style
@@ -14,12 +11,6 @@ export const semesterSheetStyles = css`
   }
   .scroller {
     display: block;
-    flex: 1;
-    min-height: 0;
-    overflow-y: auto;
-    overscroll-behavior: contain;
-    /* The app's: where a sideways drag from the leading edge means back, none pans. */
-    touch-action: var(--qm-scroller-touch-action, auto);
     padding: var(--qm-space-2, 8px) max(12px, env(safe-area-inset-right, 0px))
       max(24px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
     /* A field scrolled into view keeps a little room around it. */

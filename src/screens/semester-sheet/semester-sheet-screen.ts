@@ -15,6 +15,7 @@ import { DialogOnDemand } from '../../ui/dialog-on-demand';
 import { NoticeRequest, replacedElsewhereMessage, savedMessage } from '../../ui/notice';
 import { markSaving } from '../../ui/perf-marks';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
+import { screenStyles } from '../../ui/screen.styles';
 import { StoreLoad } from '../../ui/store-load';
 import '../../ui/title-bar';
 import { semesterSheetStyles } from './semester-sheet-screen.styles';
@@ -47,7 +48,7 @@ interface CreditProblem {
  */
 @customElement('qm-semester-sheet')
 export class SemesterSheetScreen extends LitElement {
-  static override styles = [raisedButtonStyles, semesterSheetStyles];
+  static override styles = [screenStyles, raisedButtonStyles, semesterSheetStyles];
 
   @property({ type: Number }) semester: Semester = 1;
   @state() rows: SheetRow[] = blankRows();
