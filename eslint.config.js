@@ -69,6 +69,8 @@ const groups = [
   ['record', ['src/record/*.ts']],
   ['store', ['src/store/*.ts']],
   ['platform', ['src/platform/**/*.ts']],
+  // The route names and what moving between screens means.
+  ['navigation', ['src/navigation.ts']],
   ['services', ['src/services.ts']],
   ['ui', ['src/ui/*.ts']],
   // The privacy policy's page, drawn from docs/privacy.md.
@@ -86,7 +88,17 @@ const allow = (from, to, kind) => ({
   from: files(...from),
   allow: { to: files(...to), ...(kind ? { dependency: { kind } } : {}) },
 });
-const below = ['grading', 'record', 'store', 'platform', 'services', 'ui', 'backup', 'package'];
+const below = [
+  'grading',
+  'record',
+  'store',
+  'platform',
+  'navigation',
+  'services',
+  'ui',
+  'backup',
+  'package',
+];
 const everything = groups.map(([category]) => category);
 const screenImports = ['ui', 'backup', 'grading', 'record', 'store', 'services', 'package'];
 
@@ -112,7 +124,7 @@ const folderRules = {
           allow(['record'], ['grading'], 'type'),
           allow(['store'], ['store']),
           allow(['platform'], ['platform', 'store']),
-          allow(['services'], ['platform', 'store', 'ui'], 'type'),
+          allow(['services'], ['platform', 'store', 'navigation'], 'type'),
           allow(['ui'], ['ui', 'grading', 'services']),
           allow(['ui'], ['store'], 'type'),
           allow(['privacy'], ['privacy', 'ui', 'package']),

@@ -1,6 +1,6 @@
 import type { Platform } from './platform/platform';
 import type { ResultStore } from './store/result-store';
-import type { ScreenNavigator } from './ui/navigation';
+import type { ScreenNavigator } from './navigation';
 
 /**
  * What the running app is made of, put together once by main.ts (and by the test world in unit

@@ -11,7 +11,7 @@ import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import type { GradeScaleDialog } from '../screens/dashboard/grade-scale-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
 import { NoticeRequest } from '../ui/notice';
-import { routeNames, type RouteName, type Screen } from '../ui/navigation';
+import { routeNames, type RouteName, type Screen } from '../navigation';
 import { QuillmarkApp } from './quillmark-app';
 import { routeTable } from './routes';
 

@@ -5,7 +5,7 @@ import { services } from '../services';
 import type { SaveFailure } from '../store/result-store';
 import { BackControlRequest } from '../ui/back-control';
 import type { EdgeSwipe } from '../ui/edge-swipe';
-import type { RouteName, Screen, ScreenNavigator } from '../ui/navigation';
+import type { RouteName, Screen, ScreenNavigator } from '../navigation';
 import '../ui/notice';
 import { NoticeRequest, notSavedMessage, waitingMessage, type Notice } from '../ui/notice';
 import { appStyles } from './quillmark-app.styles';

@@ -6,7 +6,7 @@ import { SemesterListScreen } from '../screens/semester-list/semester-list-scree
 import { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-screen';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
 import { Chunk } from '../ui/chunk';
-import { routeNames } from '../ui/navigation';
+import { routeNames } from '../navigation';
 import { prefetchScreens, routeTable, type WhenIdle } from './routes';
 
 describe('route table', () => {

@@ -1,7 +1,7 @@
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import type { Semester } from '../record/keys';
 import { Chunk } from '../ui/chunk';
-import type { RouteName, Screen } from '../ui/navigation';
+import type { RouteName, Screen } from '../navigation';
 
 /** Makes a new screen, constructed without arguments. */
 export type ScreenFactory = () => Screen;

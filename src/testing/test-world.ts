@@ -2,7 +2,7 @@ import type { Platform } from '../platform/platform';
 import { firstRunEntries } from '../record/semester-record';
 import { provideServices, services } from '../services';
 import { ResultStore } from '../store/result-store';
-import type { RouteName, ScreenNavigator } from '../ui/navigation';
+import type { RouteName, ScreenNavigator } from '../navigation';
 import { FakeBackupFiles } from './fake-backup-files';
 import { MemoryDurable } from './memory-durable';
 import { NullAdService } from './null-ad-service';

@@ -8,7 +8,7 @@ import {
   redGradient,
 } from '../../grading/bands';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
-import type { RouteName } from '../../ui/navigation';
+import type { RouteName } from '../../navigation';
 import { SemesterListScreen } from './semester-list-screen';
 
 const stored = (gpas: string[], credits = gpas.map((_, i) => String(i * 3))) =>

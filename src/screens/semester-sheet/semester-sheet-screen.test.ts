@@ -9,7 +9,7 @@ import { MemoryDurable } from '../../testing/memory-durable';
 import { fillSheet } from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
-import type { RouteName } from '../../ui/navigation';
+import type { RouteName } from '../../navigation';
 import { NoticeRequest } from '../../ui/notice';
 import {
   SemesterSheetScreen,
