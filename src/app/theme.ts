@@ -4,18 +4,15 @@ import { smartBannerHeightRules } from '../platform/ads/smart-banner';
 /**
  * The colours, by role, in the light and the dark scheme; the scheme follows the system's
  * setting. Every stylesheet takes its colours from these. They sit on the app's host, which
- * every screen inherits, and on the page's root (adopted by MyApp), which what is drawn outside
+ * every screen inherits, and on the page's root (adopted by the app), which what is drawn outside
  * the app inherits: the stand-in banner, the closed page. The primary family, the five band
  * gradients and the white text on them are the same in both schemes.
  */
 export const colorTokens = css`
   :root,
   :host {
-    --qm-primary-50: #e3f2fd;
-    --qm-primary-100: #bbdefb;
     --qm-primary-200: #90caf9;
     --qm-primary-300: #64b5f6;
-    --qm-primary-400: #42a5f5;
     --qm-primary-500: #2196f3;
     --qm-primary-600: #1e88e5;
     --qm-primary-700: #1976d2;
@@ -127,7 +124,6 @@ export const themeTokens = css`
     --qm-space-4: 16px;
     --qm-space-6: 24px;
     --qm-control-height: 40px;
-    --qm-control-padding: 8px;
     --qm-touch-target: 40px;
     font-family: var(--qm-font);
     color: var(--qm-on-surface);
@@ -142,14 +138,12 @@ export const themeTokens = css`
   @media (pointer: coarse) {
     :host {
       --qm-control-height: 48px;
-      --qm-control-padding: 12px;
       --qm-touch-target: 48px;
     }
   }
   @media (pointer: fine) {
     :host {
       --qm-control-height: 36px;
-      --qm-control-padding: 6px;
       --qm-touch-target: 36px;
     }
   }

@@ -57,7 +57,8 @@ export class DashboardScreen extends LitElement {
   /** The card is drawn once its code has come, while the store has something to say. */
   private storageStatusShown = false;
 
-  readonly banner: Banner;
+  /** Made as the dashboard is connected, after its load has started. */
+  private banner: Banner | undefined;
 
   private get storageStatus(): StorageStatus | null {
     return this.renderRoot.querySelector('qm-storage-status');
@@ -91,15 +92,6 @@ export class DashboardScreen extends LitElement {
 
   private bannerDisposed = false;
   private stopWatchingStore: (() => void) | undefined;
-
-  constructor() {
-    super();
-    this.banner = services().platform.ads.createBanner({
-      adUnitId: adConfig.bannerId,
-      designedForFamilies: adTargeting.designedForFamilies,
-      listener: (event) => console.log('BannerAd event is ' + event),
-    });
-  }
 
   override connectedCallback(): void {
     // The load comes first (the controllers run in super's connectedCallback), the advertising
@@ -168,12 +160,19 @@ export class DashboardScreen extends LitElement {
     if (this.panel) fitLines([...this.panel.querySelectorAll<HTMLElement>('.fit')]);
   }
 
-  /** Starts the service, then loads and shows the banner, waiting for none of the three. */
+  /** Starts the service, then makes, loads and shows the banner, waiting for none of it. */
   private startAdvertising(): void {
+    if (this.banner) return;
     const ads = services().platform.ads;
     ads.initialize().catch(logFailure('Advertising could not start'));
-    this.banner.load().catch(logFailure('The banner could not load'));
-    this.banner.show().catch(logFailure('The banner could not show'));
+    const banner = ads.createBanner({
+      adUnitId: adConfig.bannerId,
+      designedForFamilies: adTargeting.designedForFamilies,
+      listener: (event) => console.log('BannerAd event is ' + event),
+    });
+    this.banner = banner;
+    banner.load().catch(logFailure('The banner could not load'));
+    banner.show().catch(logFailure('The banner could not show'));
   }
 
   /** Opens the grade scale dialog; nothing waits for it to close. */
@@ -195,7 +194,7 @@ export class DashboardScreen extends LitElement {
   private disposeBanner(): void {
     if (this.bannerDisposed) return;
     this.bannerDisposed = true;
-    this.banner.dispose().catch(logFailure('The banner could not be disposed of'));
+    this.banner?.dispose().catch(logFailure('The banner could not be disposed of'));
   }
 
   /** "Yes": the banner goes and the app ends at once, without waiting for the disposal. */
