@@ -130,12 +130,10 @@ export class DashboardScreen extends LitElement {
   /** Anything but a working store has a word to say on the dashboard. */
   private watchStore(health: StoreHealth): void {
     if (this.storageStatusShown || health === 'ready') return;
-    storageStatusCode
-      .load()
-      .then(
-        () => (this.storageStatusShown = true),
-        logFailure('The storage card could not be shown'),
-      );
+    storageStatusCode.load().then(() => {
+      // A dashboard already replaced builds nothing more; connected again, it asks again.
+      if (this.isConnected) this.storageStatusShown = true;
+    }, logFailure('The storage card could not be shown'));
   }
 
   protected override firstUpdated(): void {
