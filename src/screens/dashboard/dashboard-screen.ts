@@ -16,7 +16,7 @@ import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { screenStyles } from '../../ui/screen.styles';
 import { StoreLoad } from '../../ui/store-load';
 import '../../ui/title-bar';
-import { adConfig, adTargeting } from './ad-config';
+import { adConfig } from './ad-config';
 import { dashboardStyles } from './dashboard-screen.styles';
 import type { GradeScaleDialog } from './grade-scale-dialog';
 import type { StorageStatus } from './storage-status';
@@ -165,7 +165,7 @@ export class DashboardScreen extends LitElement {
     ads.initialize().catch(logFailure('Advertising could not start'));
     const banner = ads.createBanner({
       adUnitId: adConfig.bannerId,
-      designedForFamilies: adTargeting.designedForFamilies,
+      designedForFamilies: adConfig.designedForFamilies,
       listener: (event) => console.log('BannerAd event is ' + event),
     });
     this.banner = banner;

@@ -1,6 +1,6 @@
 import { css } from 'lit';
 
-/** The plan's own rules; the screen's frame and the raised button's look come from src/ui. */
+/** The plan's own rules; the screen's frame, the text fields and the raised button come from src/ui. */
 export const planScreenStyles = css`
   :host {
     background: var(--qm-surface, #fff);
@@ -82,39 +82,8 @@ export const planScreenStyles = css`
     overflow-wrap: anywhere;
   }
   input {
-    display: block;
-    width: 100%;
-    min-width: 0;
-    box-sizing: border-box;
-    height: max(var(--qm-control-height, 40px), 1.25em + 16px);
-    margin: 0;
     padding: 0 var(--qm-space-3, 12px);
-    border: 1px solid var(--qm-field-border, rgb(0 0 0 / 42%));
-    border-radius: 4px;
-    background-color: var(--qm-field, #fff);
-    color: inherit;
-    font: inherit;
     font-variant-numeric: tabular-nums;
-  }
-  input::placeholder {
-    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
-    opacity: 1;
-  }
-  input:hover {
-    border-color: var(--qm-field-border-hover, rgb(0 0 0 / 70%));
-  }
-  input:focus {
-    border-color: var(--qm-field-focus, #2196f3);
-  }
-  input:focus-visible {
-    outline: 2px solid var(--qm-field-focus, #2196f3);
-    outline-offset: -1px;
-  }
-  input[aria-invalid='true'],
-  input[aria-invalid='true']:focus-visible {
-    border-color: var(--qm-error, #b00020);
-    outline-color: var(--qm-error, #b00020);
-    box-shadow: inset 0 0 0 1px var(--qm-error, #b00020);
   }
   .problem {
     margin: 0;

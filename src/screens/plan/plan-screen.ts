@@ -12,10 +12,12 @@ import {
 import { readRecords } from '../../record/semester-record';
 import { services } from '../../services';
 import type { CommittedState } from '../../store/committed-state';
+import { FieldInView } from '../../ui/field-in-view';
 import { NoticeRequest } from '../../ui/notice';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { screenStyles } from '../../ui/screen.styles';
 import { StoreLoad } from '../../ui/store-load';
+import { textFieldStyles } from '../../ui/text-field.styles';
 import '../../ui/title-bar';
 import { planScreenStyles } from './plan-screen.styles';
 import './progress-chart';
@@ -56,7 +58,7 @@ export const notSharedMessage = 'The summary could not be shared';
  */
 @customElement('qm-plan')
 export class PlanScreen extends LitElement {
-  static override styles = [screenStyles, raisedButtonStyles, planScreenStyles];
+  static override styles = [screenStyles, raisedButtonStyles, textFieldStyles, planScreenStyles];
 
   /** Nothing saved, until the load says otherwise. */
   @state() standing: Standing = readStanding([]);
@@ -70,15 +72,7 @@ export class PlanScreen extends LitElement {
     read: (snapshot) => this.standingFrom(snapshot),
   });
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    window.visualViewport?.addEventListener('resize', this.keepFocusInView);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    window.visualViewport?.removeEventListener('resize', this.keepFocusInView);
-  }
+  private readonly fieldInView = new FieldInView(this);
 
   /** The eight semesters' totals as the planner reads them, or the reason it cannot. */
   private standingFrom(snapshot: CommittedState): () => void {
@@ -131,16 +125,6 @@ export class PlanScreen extends LitElement {
     const left = leftField(this.boxes[name], boxes[name].kind);
     if (left !== this.boxes[name]) this.boxes = { ...this.boxes, [name]: left };
   }
-
-  /** The on-screen keyboard must not hide the box being typed in. */
-  private readonly keepFocusInView = (): void => {
-    const focused = this.shadowRoot?.activeElement;
-    if (focused instanceof HTMLElement) focused.scrollIntoView({ block: 'nearest' });
-  };
-
-  private readonly onFocusIn = (event: FocusEvent): void => {
-    if (event.target instanceof HTMLInputElement) event.target.scrollIntoView({ block: 'nearest' });
-  };
 
   /** One labelled text box; a bad text is marked on it and told under it. */
   private renderBox(name: BoxName) {
@@ -239,7 +223,7 @@ export class PlanScreen extends LitElement {
   protected override render() {
     return html`
       <qm-title-bar heading="Plan"></qm-title-bar>
-      <main class="scroller" @focusin=${this.onFocusIn}>
+      <main class="scroller" @focusin=${this.fieldInView.onFocusIn}>
         <div class="plan">
           ${
             this.unusable === undefined

@@ -1,6 +1,6 @@
 import { css } from 'lit';
 
-/** The sheet's own rules; the screen's frame and the raised buttons' look come from src/ui. */
+/** The sheet's own rules; the screen's frame, the fields and the raised buttons come from src/ui. */
 export const semesterSheetStyles = css`
   :host {
     background: var(--qm-surface, #fff);
@@ -60,27 +60,11 @@ export const semesterSheetStyles = css`
   }
   input,
   select {
-    display: block;
-    width: 100%;
-    min-width: 0;
-    box-sizing: border-box;
-    /* The device's control height, taller when the reader's text is larger. */
-    height: max(var(--qm-control-height, 40px), 1.25em + 16px);
-    margin: 0;
     /* Centred text needs little side room; narrow columns keep their hints whole. */
     padding: 0 var(--qm-space-1, 4px);
-    border: 1px solid var(--qm-field-border, rgb(0 0 0 / 42%));
-    border-radius: 4px;
-    background-color: var(--qm-field, #fff);
-    color: inherit;
-    font: inherit;
     font-size: max(min(1rem, calc(var(--sheet-width) * 0.07)), min(1rem, 16px));
     text-align: center;
     text-overflow: ellipsis;
-  }
-  input::placeholder {
-    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
-    opacity: 1;
   }
   select {
     appearance: none;
@@ -96,27 +80,6 @@ export const semesterSheetStyles = css`
       calc(100% - 9px) 50%;
     background-size: 5px 5px;
     background-repeat: no-repeat;
-  }
-  input:hover,
-  select:hover {
-    border-color: var(--qm-field-border-hover, rgb(0 0 0 / 70%));
-  }
-  input:focus,
-  select:focus {
-    border-color: var(--qm-field-focus, #2196f3);
-  }
-  /* A ring for keyboard focus (and a text field being typed in); a tapped drop-down has none. */
-  input:focus-visible,
-  select:focus-visible {
-    outline: 2px solid var(--qm-field-focus, #2196f3);
-    outline-offset: -1px;
-  }
-  /* A credit that "CALCULATE" could not use: its field marked, the reason under its row. */
-  input[aria-invalid='true'],
-  input[aria-invalid='true']:focus-visible {
-    border-color: var(--qm-error, #b00020);
-    outline-color: var(--qm-error, #b00020);
-    box-shadow: inset 0 0 0 1px var(--qm-error, #b00020);
   }
   .problem {
     grid-column: 1 / -1;

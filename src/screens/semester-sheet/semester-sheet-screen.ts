@@ -12,11 +12,13 @@ import { services } from '../../services';
 import type { CommittedState } from '../../store/committed-state';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
+import { FieldInView } from '../../ui/field-in-view';
 import { NoticeRequest, replacedElsewhereMessage, savedMessage } from '../../ui/notice';
 import { markSaving } from '../../ui/perf-marks';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { screenStyles } from '../../ui/screen.styles';
 import { StoreLoad } from '../../ui/store-load';
+import { textFieldStyles } from '../../ui/text-field.styles';
 import '../../ui/title-bar';
 import { semesterSheetStyles } from './semester-sheet-screen.styles';
 import { SheetRow, blankRows } from './sheet-row';
@@ -48,7 +50,7 @@ interface CreditProblem {
  */
 @customElement('qm-semester-sheet')
 export class SemesterSheetScreen extends LitElement {
-  static override styles = [screenStyles, raisedButtonStyles, semesterSheetStyles];
+  static override styles = [screenStyles, raisedButtonStyles, textFieldStyles, semesterSheetStyles];
 
   @property({ type: Number }) semester: Semester = 1;
   @state() rows: SheetRow[] = blankRows();
@@ -82,6 +84,7 @@ export class SemesterSheetScreen extends LitElement {
   });
 
   private initialised = false;
+  private readonly fieldInView = new FieldInView(this);
 
   override connectedCallback(): void {
     // The semester is known by now: its initial GPA comes before the load.
@@ -90,12 +93,6 @@ export class SemesterSheetScreen extends LitElement {
       this.gpaText = initialGpaText(this.semester);
     }
     super.connectedCallback();
-    window.visualViewport?.addEventListener('resize', this.keepFocusInView);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    window.visualViewport?.removeEventListener('resize', this.keepFocusInView);
   }
 
   /**
@@ -282,20 +279,6 @@ export class SemesterSheetScreen extends LitElement {
   }
 
   /**
-   * The on-screen keyboard must not hide the field being typed in. Only a field: a button
-   * focused by the tap that closed the keyboard is not pulled back into view, which would undo
-   * the scroll to the result line.
-   */
-  private readonly keepFocusInView = (): void => {
-    const focused = this.shadowRoot?.activeElement;
-    if (isField(focused)) focused.scrollIntoView({ block: 'nearest' });
-  };
-
-  private readonly onFocusIn = (event: FocusEvent): void => {
-    if (isField(event.target)) event.target.scrollIntoView({ block: 'nearest' });
-  };
-
-  /**
    * One row. The grade choices are the template's own markup, in the order of `gradeChoices`
    * (a test holds the two together): there when the template is cloned, so the drop-down's
    * index can be set as it is made, and no redraw walks them.
@@ -362,7 +345,7 @@ export class SemesterSheetScreen extends LitElement {
   protected override render() {
     return html`
       <qm-title-bar heading="Semester ${this.semester}"></qm-title-bar>
-      <main class="scroller" @focusin=${this.onFocusIn}>
+      <main class="scroller" @focusin=${this.fieldInView.onFocusIn}>
         <div class="sheet">
           <div class="result halves" role="status" aria-live="polite" aria-atomic="true">
             <p>GPA:<wbr />${this.gpaText}</p>
@@ -402,11 +385,6 @@ export class SemesterSheetScreen extends LitElement {
  */
 function choiceIndex(grade: string): number {
   return Math.max(0, gradeChoices.indexOf(grade));
-}
-
-/** A text field or drop-down, which focus and the on-screen keyboard keep in view. */
-function isField(target: unknown): target is HTMLInputElement | HTMLSelectElement {
-  return target instanceof HTMLInputElement || target instanceof HTMLSelectElement;
 }
 
 declare global {
