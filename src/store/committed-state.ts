@@ -1,4 +1,4 @@
-import { UnreadableStoreError } from './errors';
+import { ChangedElsewhereError, UnreadableStoreError } from './errors';
 
 /**
  * The store's whole content as of one committed save: every key with its text, the save
@@ -36,6 +36,14 @@ export interface Change {
   readonly onlyIf?: (newest: CommittedState | undefined) => boolean;
   /** The epoch of the state the entries were made from: refused under any other. */
   readonly basedOnEpoch?: number;
+  /**
+   * Keys whose texts must still be as they were in the state the entries were made from
+   * (`texts`): refused with ChangedElsewhereError when another save changed any of them.
+   */
+  readonly unchanged?: {
+    readonly keys: readonly string[];
+    readonly texts: ReadonlyMap<string, string>;
+  };
 }
 
 /** A save made from semesters that another window has since replaced from a backup. */
@@ -65,6 +73,13 @@ export function applyChange(
   const nothingKept = base.texts.size === 0;
   if (!nothingKept && change.basedOnEpoch !== undefined && change.basedOnEpoch !== base.epoch) {
     throw new ReplacedElsewhereError();
+  }
+  const unchanged = change.unchanged;
+  if (
+    !nothingKept &&
+    unchanged?.keys.some((key) => base.texts.get(key) !== unchanged.texts.get(key))
+  ) {
+    throw new ChangedElsewhereError();
   }
   const texts = new Map(nothingKept ? freshStart : base.texts);
   for (const [key, text] of change.entries) texts.set(key, text);

@@ -28,3 +28,11 @@ export class OtherWindowStuckError extends Error {
     this.name = 'OtherWindowStuckError';
   }
 }
+
+/** A save made from values of the semester that another window has changed since. */
+export class ChangedElsewhereError extends Error {
+  constructor() {
+    super('The semester was changed in another window');
+    this.name = 'ChangedElsewhereError';
+  }
+}

@@ -163,6 +163,36 @@ describe('a save that is not kept', () => {
   });
 });
 
+describe('another window saving the same keys', () => {
+  it('refuses a save made from values another window has changed since, and keeps theirs', async () => {
+    const durable = new MemoryDurable({ once: '1', sem3gpa: '2.00', sem1gpa: '1.00' });
+    const store = storeOn(durable);
+    await store.ready;
+    const loaded = store.snapshot()!;
+    durable.savedElsewhere({ once: '1', sem3gpa: '3.00', sem1gpa: '1.00' });
+    const keys = ['sem3gpa'];
+    await expect(
+      store.commit([['sem3gpa', '2.50']], { basedOn: loaded, unchangedKeys: keys }),
+    ).rejects.toMatchObject({ name: 'ChangedElsewhereError' });
+    expect(durable.texts.sem3gpa).toBe('3.00');
+    // Another semester's keys are no reason to refuse.
+    await store.commit([['sem1gpa', '4.00']], { basedOn: loaded, unchangedKeys: ['sem1gpa'] });
+    expect(durable.texts).toMatchObject({ sem1gpa: '4.00', sem3gpa: '3.00' });
+  });
+
+  it("tells every change of the snapshot, its own saves and the other window's", async () => {
+    const durable = new MemoryDurable({ once: '1', sem3gpa: '2.00' });
+    const store = storeOn(durable);
+    await store.ready;
+    const seen: Array<string | undefined> = [];
+    store.onSnapshotChange((snapshot) => seen.push(snapshot?.texts.get('sem3gpa')));
+    await store.commit([['sem3gpa', '2.50']]);
+    durable.savedElsewhere({ once: '1', sem3gpa: '3.00' });
+    await store.settled();
+    expect(seen).toEqual(['2.50', '3.00']);
+  });
+});
+
 describe('another window that holds the store', () => {
   const withLock = (durable: MemoryDurable, locks: FakeLocks) =>
     storeOn(durable, {

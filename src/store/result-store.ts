@@ -31,6 +31,11 @@ export interface CommitOptions {
   readonly basedOn?: CommittedState;
   /** Saves only if this holds of the newest state kept (undefined: it cannot be read). */
   readonly onlyIf?: (newest: CommittedState | undefined) => boolean;
+  /**
+   * With `basedOn`: refused with ChangedElsewhereError when another save has changed any of
+   * these keys since `basedOn` (another window saved the same semester).
+   */
+  readonly unchangedKeys?: readonly string[];
 }
 
 export interface ResultStoreOptions {
@@ -76,6 +81,7 @@ export class ResultStore {
   private readonly failureListeners = new Listeners<SaveFailure>();
   private readonly waitingListeners = new Listeners<void>();
   private readonly replacedListeners = new Listeners<void>();
+  private readonly snapshotListeners = new Listeners<CommittedState | undefined>();
 
   constructor(
     private readonly durable: DurableLayer,
@@ -125,6 +131,14 @@ export class ResultStore {
     return this.replacedListeners.add(listener);
   }
 
+  /**
+   * Calls `listener` with the new snapshot each time it changes after the first load: a save
+   * kept here or in another window, a restore, a reload that found the data unreadable.
+   */
+  onSnapshotChange(listener: (snapshot: CommittedState | undefined) => void): () => void {
+    return this.snapshotListeners.add(listener);
+  }
+
   /** The committed state as of now; undefined before the first load or when it is unreadable. */
   snapshot(): CommittedState | undefined {
     return this.view;
@@ -135,10 +149,13 @@ export class ResultStore {
    * its condition said not to save); rejects, and tells the failure listeners, when not kept.
    */
   commit(entries: Entries, options: CommitOptions = {}): Promise<boolean> {
+    const { basedOn, unchangedKeys } = options;
     return this.save(entries.length, {
       entries,
-      basedOnEpoch: options.basedOn?.epoch,
+      basedOnEpoch: basedOn?.epoch,
       onlyIf: options.onlyIf,
+      unchanged:
+        basedOn && unchangedKeys ? { keys: unchangedKeys, texts: basedOn.texts } : undefined,
     });
   }
 
@@ -224,8 +241,10 @@ export class ResultStore {
 
   private take(kept: Exclude<KeptState, { kind: 'unavailable' }>): void {
     if (kept.kind === 'unreadable') {
+      const had = this.view;
       this.view = undefined;
       this.setHealth('unreadable');
+      if (had && this.loaded) this.snapshotListeners.emit(undefined);
       return;
     }
     this.setView(kept.state, false);
@@ -237,6 +256,7 @@ export class ResultStore {
     const before = this.view;
     this.view = next;
     if (before && before.epoch !== next.epoch && !ownReplace) this.replacedListeners.emit();
+    if (before !== next && this.loaded && !this.closed) this.snapshotListeners.emit(next);
   }
 
   /** No lasting storage: the app runs on memory, and says that nothing will be kept. */
