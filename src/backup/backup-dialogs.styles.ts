@@ -27,6 +27,9 @@ export const backupDialogStyles = css`
     font-weight: 700;
     overflow-wrap: anywhere;
   }
+  .summary .date {
+    white-space: nowrap;
+  }
   .problem:not(:empty) {
     margin-top: var(--qm-space-3, 12px);
   }

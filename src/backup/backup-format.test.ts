@@ -41,6 +41,18 @@ function savedSemester(n: Semester): Array<[string, string]> {
   ];
 }
 
+/** What the store holds after semester N's sheet was reset: saved, every row blank. */
+function resetSemester(n: Semester): Array<[string, string]> {
+  const [saved, gpa, credits, points, ...rows] = semesterKeys(n);
+  return [
+    [saved, '1'],
+    [gpa, '0.0'],
+    [credits, '0'],
+    [points, '0.00'],
+    ...rows.map((key, i): [string, string] => [key, i < 10 ? '-' : '']),
+  ];
+}
+
 /** All 273 keys: the marker and eight saved semesters. */
 const fullStore = (): Map<string, string> =>
   new Map([['once', '1'], ...semesters.flatMap(savedSemester)]);
@@ -154,6 +166,12 @@ describe('the restore summary', () => {
     [firstRunStore(), 'Restored 0 semesters, overall GPA 0.00', '0 semesters to NAME'],
     [
       new Map([...firstRunStore(), ...savedSemester(4)]),
+      'Restored 1 semester, overall GPA 3.50',
+      '1 semester to NAME',
+    ],
+    // Semester 3 was reset: saved, yet it holds nothing, and is not counted.
+    [
+      new Map([...firstRunStore(), ...savedSemester(4), ...resetSemester(3)]),
       'Restored 1 semester, overall GPA 3.50',
       '1 semester to NAME',
     ],

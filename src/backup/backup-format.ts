@@ -4,7 +4,7 @@
  * for students and other tools in docs/backup.md.
  */
 import { gpaForm, integerForm, pointTotalForm } from '../grading/forms';
-import { gradeChoices } from '../grading/grade-scale';
+import { gradeChoices, noGrade } from '../grading/grade-scale';
 import { overallOf } from '../grading/overall';
 import { parseDecimalInteger, parseDecimalNumber } from '../grading/readers';
 import {
@@ -18,7 +18,7 @@ import {
   semesters,
 } from '../record/keys';
 import { meaningOf, type KeyKind, type KeyMeaning } from '../record/key-meanings';
-import { readRecords, type Entries } from '../record/semester-record';
+import { readRecords, type Entries, type SemesterRecord } from '../record/semester-record';
 import { isCutShortObject } from './cut-short';
 
 export const backupFormat = 'quillmark-backup';
@@ -45,7 +45,7 @@ export interface Backup {
   readonly savedAt: string;
   /** Every key with its text, in the store's key order. */
   readonly entries: Entries;
-  /** Semesters whose sheet was saved ("semN" is "1"). */
+  /** Saved semesters that hold something: a sheet reset to blank is not counted. */
   readonly semesterCount: number;
   /** The overall GPA the dashboard shows for this content. */
   readonly overallGpa: string;
@@ -166,6 +166,13 @@ export function checkFileSize(bytes: number): void {
   }
 }
 
+/** A saved semester with a row that holds anything: a reset one holds nothing to count. */
+const holdsSomething = (record: SemesterRecord): boolean =>
+  record.saved &&
+  record.rows.some(
+    (row) => !!row.subjectCode || !!row.credit || (row.grade !== null && row.grade !== noGrade),
+  );
+
 /**
  * Checks that `values` is a whole store the app can run on, and gives it in the store's key
  * order with what the restore's summary shows. Throws a BackupError naming the first fault.
@@ -213,7 +220,7 @@ function checkValues(values: ReadonlyMap<string, unknown>): {
   }
   return {
     entries: storeOrder.filter((key) => texts.has(key)).map((key) => [key, texts.get(key)!]),
-    semesterCount: semesters.filter((n) => texts.get(savedKey(n)) === '1').length,
+    semesterCount: readRecords({ texts }).filter(holdsSomething).length,
     overallGpa,
   };
 }

@@ -16,6 +16,16 @@ import {
 } from './backup-format';
 import { backupDialogStyles } from './backup-dialogs.styles';
 
+/** The summary, its date kept on one line: "2027-01-02" never breaks at a hyphen. */
+function summaryWithDate(backup: Backup) {
+  const summary = summaryOf(backup);
+  const date = backup.savedAt.slice(0, 10);
+  const at = summary.indexOf(date);
+  if (at < 0) return summary;
+  return html`${summary.slice(0, at)}<span class="date">${date}</span
+    >${summary.slice(at + date.length)}`;
+}
+
 type Step =
   | { readonly kind: 'reading' }
   | { readonly kind: 'ready'; readonly backup: Backup }
@@ -106,7 +116,7 @@ export class RestoreDialog extends ModalDialog {
         return html`<p id="message">Reading the file…</p>`;
       case 'ready':
       case 'replacing':
-        return html`<p id="message" class="summary">${summaryOf(step.backup)}</p>
+        return html`<p id="message" class="summary">${summaryWithDate(step.backup)}</p>
           <p>Replace everything on this device with it?</p>`;
       case 'refused':
         return html`<p id="message" class="problem">${step.message}</p>

@@ -374,6 +374,28 @@ describe('targetOutcome', () => {
       '1',
       'You need a GPA of 0.00 next semester',
     ],
+    // A 1 credit and A- 3 store 15.100000000000001 points: 3.775, which the dashboard shows as 3.78.
+    [
+      'reached as shown, not as it is',
+      [['3.78', '4', '15.100000000000001']],
+      '3.78',
+      '4',
+      'Your overall is 3.775, shown as 3.78. You need a GPA of 3.79 next semester',
+    ],
+    [
+      'out of reach, and not shown as reached',
+      [['3.78', '4', '15.100000000000001']],
+      '4.00',
+      '1',
+      'Not reachable next semester: it would need 4.90',
+    ],
+    [
+      'reached as shown, out of reach',
+      [['3.99', '400', '1598.0']],
+      '4.00',
+      '1',
+      'Your overall is 3.995, shown as 4.00. Not reachable next semester: it would need 6.00',
+    ],
     [
       'no credits after next semester',
       [['3.00', '-10', '-30.0']],
@@ -456,6 +478,16 @@ describe('shareSummary', () => {
       ].join('\n'),
     );
     expect(dashboard(notSaved).gpaText).toBe('3.16');
+  });
+
+  it('leaves out a semester that was reset, as the progress table does', () => {
+    const totals = sheet(['3.42', '12', '41.0'], ['0.0', '0', '0.00'], ['4.00', '1', '4.0']);
+    expect(shareSummary(readStanding(totals), new Date(2025, 0, 5)).split('\n')).toEqual([
+      'Semester 1: GPA 3.42, 12 credits',
+      'Semester 3: GPA 4.00, 1 credit',
+      'Overall: GPA 3.46, 13 credits',
+      'As of 2025-01-05',
+    ]);
   });
 
   it.each([

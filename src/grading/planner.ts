@@ -1,5 +1,6 @@
 import { gpaForm } from './forms';
 import { FormatError, parseDecimalInteger, parseDecimalNumber } from './readers';
+import { shownOverallNote } from './shown-overall';
 
 /**
  * The planner: the progress over the semesters, a what-if overall for one more semester, the
@@ -420,14 +421,17 @@ export function targetOutcome(
       text: `You are already there: any GPA of ${text} or more keeps it`,
     };
   }
+  // The dashboard's rounding may show the target as reached: the answer says so first.
+  const note = shownOverallNote(standing.overallText, standing.tenths, C, t);
+  const told = (answer: string) => (note ? `${note}. ${answer}` : answer);
   if (need > 400n) {
     return {
       kind: 'unreachable',
       need,
-      text: `Not reachable next semester: it would need ${text}`,
+      text: told(`Not reachable next semester: it would need ${text}`),
     };
   }
-  return { kind: 'need', need, text: `You need a GPA of ${text} next semester` };
+  return { kind: 'need', need, text: told(`You need a GPA of ${text} next semester`) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -444,12 +448,13 @@ const creditsWord = (text: string, credits: bigint) =>
   `${text} ${credits === 1n ? 'credit' : 'credits'}`;
 
 /**
- * The plain text to share: one line per saved semester with its stored GPA and credit texts, the
- * overall and the total credits as the dashboard shows them, then the date.
+ * The plain text to share: one line per saved semester that counts, as the progress table lists
+ * them (a reset one has no GPA to tell), with its stored GPA and credit texts; the overall
+ * and the total credits as the dashboard shows them; then the date.
  */
 export function shareSummary(standing: Standing, date: Date): string {
   const lines = standing.semesters
-    .filter((s) => s.saved)
+    .filter((s) => s.saved && s.credits !== 0n)
     .map(
       (s) =>
         `Semester ${s.semester}: GPA ${s.gpaText}, ${creditsWord(s.creditTotalText, s.credits)}`,

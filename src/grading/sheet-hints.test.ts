@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calculateSemester } from './semester-calculation';
-import { isNotCounted, isOffScale, type FilledRow } from './sheet-hints';
+import { isNotCounted, isOffScale, missingFrom, type FilledRow, type Missing } from './sheet-hints';
 
 const row = (subjectCode: string, grade: string, credit: string): FilledRow => ({
   subjectCode,
@@ -9,23 +9,24 @@ const row = (subjectCode: string, grade: string, credit: string): FilledRow => (
 });
 
 describe('a row that is not counted', () => {
-  it.each<[string, FilledRow, boolean]>([
-    ['wholly blank', row('', '-', ''), false],
-    ['a subject only', row('MATH101', '-', ''), true],
-    ['a subject and credits, no grade', row('MATH101', '-', '3'), true],
-    ['credits only', row('', '-', '3'), true],
-    ['a credit no calculation reads, without a grade', row('', '-', 'abc'), true],
-    ['a grade only', row('', 'B', ''), true],
-    ['a subject and a grade, no credits', row('MATH101', 'A', ''), true],
-    ['filled in', row('MATH101', 'A', '3'), false],
-    ['a grade and credits, no subject', row('', 'E', '2'), false],
-    ['a negative credit', row('LAB', 'A', '-3'), false],
+  it.each<[string, FilledRow, Missing | undefined]>([
+    ['wholly blank', row('', '-', ''), undefined],
+    ['a subject only', row('MATH101', '-', ''), 'a grade and credits'],
+    ['a subject and credits, no grade', row('MATH101', '-', '3'), 'a grade'],
+    ['credits only', row('', '-', '3'), 'a grade'],
+    ['a credit no calculation reads, without a grade', row('', '-', 'abc'), 'a grade'],
+    ['a grade only', row('', 'B', ''), 'credits'],
+    ['a subject and a grade, no credits', row('MATH101', 'A', ''), 'credits'],
+    ['filled in', row('MATH101', 'A', '3'), undefined],
+    ['a grade and credits, no subject', row('', 'E', '2'), undefined],
+    ['a negative credit', row('LAB', 'A', '-3'), undefined],
     // Counted, and so the calculation's to refuse: a credit problem.
-    ['a credit of blanks', row('MATH101', 'A', '  '), false],
-    ['a fraction', row('MATH101', 'A', '3.5'), false],
-    ['a blank subject without a grade', row(' ', '-', ''), true],
-  ])('%s: %s', (_, filled, notCounted) => {
-    expect(isNotCounted(filled)).toBe(notCounted);
+    ['a credit of blanks', row('MATH101', 'A', '  '), undefined],
+    ['a fraction', row('MATH101', 'A', '3.5'), undefined],
+    ['a blank subject without a grade', row(' ', '-', ''), 'a grade and credits'],
+  ])('%s: needs %s', (_, filled, missing) => {
+    expect(missingFrom(filled)).toBe(missing);
+    expect(isNotCounted(filled)).toBe(missing !== undefined);
   });
 
   it.each([

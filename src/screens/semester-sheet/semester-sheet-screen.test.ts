@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { gradeChoices } from '../../grading/grade-scale';
 import { FormatError } from '../../grading/readers';
 import { CreditError } from '../../grading/semester-calculation';
+import { notCountedMessage, type Missing } from '../../grading/sheet-hints';
 import { semesterKeys, type Semester } from '../../record/keys';
 import { MemoryDurable } from '../../testing/memory-durable';
 import { fillSheet } from '../../testing/screen-harness';
@@ -11,12 +12,7 @@ import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
 import type { RouteName } from '../../navigation';
 import { NoticeRequest } from '../../ui/notice';
-import {
-  SemesterSheetScreen,
-  creditMessages,
-  notCountedMessage,
-  offScaleMessage,
-} from './semester-sheet-screen';
+import { SemesterSheetScreen, creditMessages, offScaleMessage } from './semester-sheet-screen';
 
 /** Counts the sheet's redraws. */
 class CountingSheet extends SemesterSheetScreen {
@@ -609,6 +605,18 @@ describe('SemesterSheetScreen', () => {
       await sheet.updateComplete;
     };
 
+    /** Rows 2 to 5 of `halfFilled`, each with what it lacks. */
+    const lacking: ReadonlyArray<[number, Missing]> = [
+      [2, 'a grade'],
+      [3, 'credits'],
+      [4, 'a grade and credits'],
+      [5, 'a grade'],
+    ];
+    const hinted = (rows: readonly number[]) =>
+      lacking
+        .filter(([k]) => rows.includes(k))
+        .map(([k, missing]) => `Credits ${k}: ${notCountedMessage(missing)}`);
+
     const halfFilled = savedRecord(2, [
       ['MA101', '3', 'A'],
       ['PH102', '3', '-'],
@@ -621,9 +629,7 @@ describe('SemesterSheetScreen', () => {
       const sheet = await open(halfFilled);
       expect(hints(sheet).rows).toEqual([]);
       await press(sheet);
-      expect(hints(sheet).rows).toEqual(
-        [2, 3, 4, 5].map((k) => `Credits ${k}: ${notCountedMessage}`),
-      );
+      expect(hints(sheet).rows).toEqual(hinted([2, 3, 4, 5]));
       expect([sheet.gpaText, sheet.creditTotalText]).toEqual(['4.00', '3']);
     });
 
@@ -636,7 +642,7 @@ describe('SemesterSheetScreen', () => {
       await press(sheet);
       edit(sheet);
       await sheet.updateComplete;
-      expect(hints(sheet).rows).toEqual([2, 4, 5].map((k) => `Credits ${k}: ${notCountedMessage}`));
+      expect(hints(sheet).rows).toEqual(hinted([2, 4, 5]));
       // Typing in a row without a hint needs no redraw.
       const redraws = sheet.redraws;
       type(view(sheet).subjects[0], 'MA102');
@@ -648,16 +654,14 @@ describe('SemesterSheetScreen', () => {
       const sheet = await open({ ...halfFilled, sem2crd6: 'abc', sem2val6: 'A' });
       await press(sheet);
       expect(hints(sheet).rows).toEqual([
-        ...[2, 3, 4, 5].map((k) => `Credits ${k}: ${notCountedMessage}`),
+        ...hinted([2, 3, 4, 5]),
         `Credits 6: ${creditMessages.notWhole}`,
       ]);
       expect(writes()).toEqual([]);
       // Fixed, the credit counts; the other rows are still told.
       type(view(sheet).credits[5], '1');
       await press(sheet);
-      expect(hints(sheet).rows).toEqual(
-        [2, 3, 4, 5].map((k) => `Credits ${k}: ${notCountedMessage}`),
-      );
+      expect(hints(sheet).rows).toEqual(hinted([2, 3, 4, 5]));
     });
 
     it("rows loaded anew after another window's restore lose the hints", async () => {

@@ -5,7 +5,12 @@ import { live } from 'lit/directives/live.js';
 import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../../grading/forms';
 import { gradeChoices } from '../../grading/grade-scale';
 import { CreditError, calculateSemester } from '../../grading/semester-calculation';
-import { isNotCounted, isOffScale } from '../../grading/sheet-hints';
+import {
+  isNotCounted,
+  isOffScale,
+  missingFrom,
+  notCountedMessage,
+} from '../../grading/sheet-hints';
 import type { Semester } from '../../record/keys';
 import { initialGpaText, readRecord, sheetEntries } from '../../record/semester-record';
 import { services } from '../../services';
@@ -28,9 +33,6 @@ export const creditMessages = {
   notWhole: 'Credits must be a whole number',
   outOfRange: 'Credits are out of range',
 } as const;
-
-/** Under a row that holds something but that "CALCULATE" left out of the totals. */
-export const notCountedMessage = 'Not counted: needs a grade and credits';
 
 /** Under the result line when the GPA lies off the scale (only negative credits do that). */
 export const offScaleMessage = 'This GPA is outside the 4.0 scale: check the negative credits';
@@ -286,7 +288,8 @@ export class SemesterSheetScreen extends LitElement {
   private renderRow(row: SheetRow, i: number) {
     const k = i + 1;
     const problem = this.creditProblem?.row === i ? this.creditProblem : undefined;
-    const notCounted = !problem && this.notCounted.has(i);
+    // Any edit of the row takes its hint away, so the row still lacks what it lacked.
+    const missing = !problem && this.notCounted.has(i) ? missingFrom(row) : undefined;
     return html`
       <input
         type="text"
@@ -322,7 +325,7 @@ export class SemesterSheetScreen extends LitElement {
         placeholder="Credits"
         aria-label="Credits ${k}"
         aria-invalid=${ifDefined(problem ? 'true' : undefined)}
-        aria-describedby=${problem ? 'credit-problem' : notCounted ? `not-counted-${k}` : nothing}
+        aria-describedby=${problem ? 'credit-problem' : missing ? `not-counted-${k}` : nothing}
         autocomplete="off"
         .value=${live(row.credit)}
         @input=${(e: Event) => this.onCreditInput(row, i, e)}
@@ -330,8 +333,8 @@ export class SemesterSheetScreen extends LitElement {
       ${
         problem
           ? html`<p class="problem" id="credit-problem">${problem.message}</p>`
-          : notCounted
-            ? html`<p class="hint" id="not-counted-${k}">${notCountedMessage}</p>`
+          : missing
+            ? html`<p class="hint" id="not-counted-${k}">${notCountedMessage(missing)}</p>`
             : nothing
       }
     `;
