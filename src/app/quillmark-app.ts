@@ -97,7 +97,7 @@ export class QuillmarkApp extends LitElement {
       store.onSaveFailed((failure: SaveFailure) =>
         this.tell(new NoticeRequest(notSavedMessage(failure.reason))),
       ),
-      store.onWaiting(() => this.tell(new NoticeRequest(waitingMessage))),
+      store.onWaiting(() => this.tell(NoticeRequest.passing(waitingMessage))),
     ];
     // From the screens, and from code that could not be fetched (ui/chunk.ts).
     window.addEventListener(NoticeRequest.type, this.onNoticeRequest);
@@ -135,7 +135,7 @@ export class QuillmarkApp extends LitElement {
       this.held.push(request);
       return;
     }
-    this.notice?.show(request.message, request.action);
+    this.notice?.show(request.message, request.action, request.passes);
   }
 
   get currentScreen(): Screen | undefined {
@@ -168,6 +168,7 @@ export class QuillmarkApp extends LitElement {
   }
 
   private mount(screen: Screen): void {
+    if (screen.localName !== this.screen?.localName) this.notice?.screenChanged();
     this.screen = screen;
     this.entering = screen;
     this.interceptBack();

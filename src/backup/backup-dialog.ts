@@ -54,7 +54,7 @@ export class BackupDialog extends ModalDialog {
       // A share sheet closed unshared needs no word: the student closed it. On a phone the file
       // went to the share sheet, in a browser to the downloads.
       if ((await files.save(name, text)) === 'saved') {
-        this.dispatchEvent(new NoticeRequest(backedUpMessage(semesterCount, name, native)));
+        this.dispatchEvent(NoticeRequest.passing(backedUpMessage(semesterCount, name, native)));
       }
       this.busy = false;
       this.close();

@@ -94,7 +94,7 @@ export class RestoreDialog extends ModalDialog {
     }
     this.restoredOnClose = true;
     // Told while the dialog is still in the page: the screen may be made anew once it closes.
-    this.dispatchEvent(new NoticeRequest(restoredMessage(backup)));
+    this.dispatchEvent(NoticeRequest.passing(restoredMessage(backup)));
     this.step = { kind: 'reading' };
     this.close();
   }

@@ -1,12 +1,15 @@
 import { css } from 'lit';
 
-/** A snackbar at the bottom edge, clear of the gesture bar; only its button takes a tap. */
+/**
+ * A snackbar at the bottom edge, clear of the gesture bar and 8px above a banner while one is
+ * drawn (the ad service sets --qm-banner-drawn on the page's root); only its buttons take a tap.
+ */
 export const noticeStyles = css`
   :host {
     position: fixed;
     left: 0;
     right: 0;
-    bottom: max(16px, env(safe-area-inset-bottom, 0px));
+    bottom: max(16px, calc(env(safe-area-inset-bottom, 0px) + var(--qm-banner-drawn, -8px) + 8px));
     z-index: 20;
     display: flex;
     justify-content: center;
@@ -60,6 +63,13 @@ export const noticeStyles = css`
     font-weight: 700;
     text-transform: uppercase;
     cursor: pointer;
+  }
+  .dismiss {
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    padding: 0;
+    color: inherit;
   }
   @media (prefers-reduced-motion: reduce) {
     .notice {

@@ -1,7 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { noticeStyles } from './notice.styles';
 
-/** How long a notice stays on screen. */
+/** How long a notice that passes stays on screen, at the most. */
 export const noticeMillis = 6000;
 
 /** A button a notice may carry, such as "Reload". */
@@ -12,14 +12,22 @@ export interface NoticeAction {
 
 /**
  * Asks the app for a notice: dispatched from anywhere inside a screen, it bubbles out of the
- * shadow trees to the app, which shows it.
+ * shadow trees to the app, which shows it. A notice that reports a failure stays until the
+ * student dismisses it; one with an action until it is used; one that passes (`passing`) only
+ * confirms, and goes with its screen.
  */
 export class NoticeRequest extends Event {
   static readonly type = 'qm-notice';
 
+  /** A notice that only confirms, such as "Saved": it belongs to the screen it confirms. */
+  static passing(message: string): NoticeRequest {
+    return new NoticeRequest(message, undefined, true);
+  }
+
   constructor(
     readonly message: string,
     readonly action?: NoticeAction,
+    readonly passes = false,
   ) {
     super(NoticeRequest.type, { bubbles: true, composed: true });
   }
@@ -47,48 +55,135 @@ export const savedMessage = 'Saved';
 export const replacedElsewhereMessage = 'Semesters were replaced from a backup in another window';
 export const waitingMessage = 'Waiting for another Quillmark window…';
 
+/** A field being typed in: what a notice that passes must not cover. */
+function isField(target: EventTarget | null | undefined): boolean {
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLSelectElement ||
+    target instanceof HTMLTextAreaElement
+  );
+}
+
+/** A control the student uses: a field, or a button (which may open a dialog). */
+const isControl = (target: EventTarget): boolean =>
+  isField(target) || target instanceof HTMLButtonElement;
+
 /**
- * A short notice at the bottom of the screen, announced politely. The live region is always
- * there, so a screen reader hears each message as it arrives. It is part of the app's first
- * download: a failure must be told even when nothing more can be fetched.
+ * Where the student's next use of a control is heard. Focus moving inside a screen is not:
+ * focus events stop at the shadow root they stay within, so the window never hears them.
+ */
+const controlUses = ['pointerdown', 'keydown', 'input'] as const;
+
+/** The element that has focus, through the shadow trees. */
+function deepFocus(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
+}
+
+/**
+ * A short notice at the bottom of the screen, above the banner when one is drawn, announced
+ * politely. The live region is always there, so a screen reader hears each message as it
+ * arrives. It is part of the app's first download: a failure must be told even when nothing
+ * more can be fetched.
  */
 export class Notice extends LitElement {
   static override styles = noticeStyles;
   // Declared, not decorated: the first download carries no decorator code.
-  static override properties = { message: { state: true }, action: { state: true } };
+  static override properties = {
+    message: { state: true },
+    action: { state: true },
+    passes: { state: true },
+    drawn: { state: true },
+  };
 
   private message = '';
   private action: NoticeAction | undefined;
+  /** Only confirms: it goes with its screen, or at the student's next use of a control. */
+  private passes = false;
+  /** Whether it is drawn: one that passes, told while a field is typed in, is only heard. */
+  private drawn = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   get text(): string {
     return this.message;
   }
 
-  show(message: string, action?: NoticeAction): void {
+  show(message: string, action?: NoticeAction, passes = false): void {
     this.message = message;
     this.action = action;
+    this.passes = passes && !action;
     clearTimeout(this.timer);
-    // A notice with a button stays until it is used: the button must not vanish under a finger.
-    if (action) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.message = '';
-    }, noticeMillis);
+    this.timer = undefined;
+    this.drawn = !(this.passes && isField(deepFocus()));
+    // A failure stays until dismissed, and a button must not vanish under a finger.
+    if (this.passes) this.timer = setTimeout(() => this.end(), noticeMillis);
+  }
+
+  /** A different screen is on top: a notice that passes confirmed the one left. */
+  screenChanged(): void {
+    if (this.passes) this.end();
+  }
+
+  private end(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.message = '';
+    this.action = undefined;
+    this.passes = false;
+    this.drawn = false;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    for (const type of controlUses) window.addEventListener(type, this.onControlUsed, true);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    for (const type of controlUses) window.removeEventListener(type, this.onControlUsed, true);
     clearTimeout(this.timer);
   }
 
+  /**
+   * The student's next use of a control ends a notice that passes: it has been seen, and it
+   * would cover the field typed in, or the buttons of a dialog the control opens.
+   */
+  private readonly onControlUsed = (event: Event): void => {
+    if (this.passes && this.message && event.composedPath().some(isControl)) this.end();
+  };
+
   protected override render() {
     const action = this.action;
-    return html`<div class="notice ${this.message ? 'shown' : ''}">
+    const shown = this.message !== '' && this.drawn;
+    const lasting = shown && !action && !this.passes;
+    return html`<div class="notice ${shown ? 'shown' : ''}">
       <p role="status" aria-live="polite">${this.message}</p>
       ${
-        action && this.message
+        action && shown
           ? html`<button type="button" @click=${() => action.run()}>${action.label}</button>`
+          : nothing
+      }
+      ${
+        lasting
+          ? html`<button
+              type="button"
+              class="dismiss"
+              aria-label="Dismiss"
+              @click=${() => this.end()}
+            >
+              <svg
+                width="18"
+                height="18"
+                viewBox="0 0 24 24"
+                aria-hidden="true"
+                fill="currentColor"
+              >
+                <path
+                  d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+                />
+              </svg>
+            </button>`
           : nothing
       }
     </div>`;

@@ -4,12 +4,14 @@ import {
   BannerAdPosition,
   BannerAdSize,
   MaxAdContentRating,
+  type AdMobBannerSize,
   type AdMobPlugin,
   type AdmobConsentInfo,
   type BannerAdOptions,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AdService, Banner, BannerConfig, BannerEvent } from './ad-service';
+import { bannerRoomOf, type BannerRoom } from './banner-room';
 
 /** The part of the AdMob plugin the app uses; tests hand in a fake. */
 export type AdMobBannerPlugin = Pick<
@@ -60,7 +62,11 @@ export class AdMobAdService implements AdService {
   /** The consent step, started inside a step of the chain the first time it is needed. */
   private consent: Promise<Consent> | undefined;
 
-  constructor(private readonly plugin: AdMobBannerPlugin) {}
+  constructor(
+    private readonly plugin: AdMobBannerPlugin,
+    /** The SDK draws the banner over the WebView's bottom edge: the page is told its height. */
+    readonly room: BannerRoom = bannerRoomOf(globalThis.document),
+  ) {}
 
   /**
    * Starts the SDK once consent allows ads (Google asks that nothing of it runs before); every
@@ -160,6 +166,8 @@ export class AdMobAdService implements AdService {
   async leaveStage(banner: AdMobBanner): Promise<void> {
     if (this.shown !== banner) return;
     this.shown = undefined;
+    // Its size listener is gone by now: the page no longer keeps room for it.
+    this.room.cleared();
     await this.plugin.removeBanner();
   }
 
@@ -170,6 +178,11 @@ export class AdMobAdService implements AdService {
   addListener(event: BannerAdPluginEvents, handler: () => void): Promise<PluginListenerHandle> {
     // Every banner event the app listens to is one of the plugin's overloads.
     return this.plugin.addListener(event as BannerAdPluginEvents.Loaded, handler);
+  }
+
+  /** The banner's size as the SDK lays it out: 0 × 0 once it failed or was removed. */
+  addSizeListener(handler: (size: AdMobBannerSize) => void): Promise<PluginListenerHandle> {
+    return this.plugin.addListener(BannerAdPluginEvents.SizeChanged, handler);
   }
 }
 
@@ -202,6 +215,9 @@ class AdMobBanner implements Banner {
       for (const [pluginEvent, event] of eventMap) {
         this.handles.push(await this.service.addListener(pluginEvent, () => this.report(event)));
       }
+      this.handles.push(
+        await this.service.addSizeListener((size) => this.service.room.drawnAt(size.height)),
+      );
       await this.service.showBanner({
         adId: this.config.adUnitId,
         adSize: BannerAdSize.ADAPTIVE_BANNER,

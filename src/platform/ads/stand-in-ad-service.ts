@@ -1,6 +1,11 @@
 import type { AdService, Banner, BannerConfig, BannerEvent } from './ad-service';
 import type { TestBanner } from './test-banner';
 import { afterNextFrame } from '../after-frame';
+import { bannerRoomOf, type BannerRoom } from './banner-room';
+import { smartBannerHeightRules } from './smart-banner';
+
+/** The stand-in's height, which is the smart banner's for the window, told to the page's root. */
+const drawnHeightRules = smartBannerHeightRules(':root', '--qm-banner-drawn');
 
 /** Tells the banner's listener of an event; a throwing listener must not break the banner. */
 function report(config: BannerConfig, event: BannerEvent): void {
@@ -39,7 +44,7 @@ export class StandInAdService implements AdService {
   }
 
   createBanner(config: BannerConfig): Banner {
-    return new StandInBanner(config, this.doc, this.afterFrame, {
+    return new StandInBanner(config, this.doc, this.afterFrame, bannerRoomOf(this.doc), {
       takeStage: (banner) => {
         if (this.shown && this.shown !== banner) this.shown.removeElement();
         this.shown = banner;
@@ -71,6 +76,7 @@ class StandInBanner implements Banner {
     private readonly config: BannerConfig,
     private readonly doc: Document,
     private readonly afterFrame: () => Promise<void>,
+    private readonly room: BannerRoom,
     private readonly stage: Stage,
   ) {}
 
@@ -91,6 +97,7 @@ class StandInBanner implements Banner {
     if (this.disposed || show !== this.shows || !this.stage.holds(this)) return false;
     this.element = this.draw(code);
     this.doc.body.append(this.element);
+    this.room.drawnBy(drawnHeightRules);
     report(this.config, 'loaded');
     report(this.config, 'impression');
     return true;
@@ -104,8 +111,10 @@ class StandInBanner implements Banner {
   }
 
   removeElement(): void {
-    this.element?.remove();
+    if (!this.element) return;
+    this.element.remove();
     this.element = undefined;
+    this.room.cleared();
   }
 
   private draw({ bannerTapped }: TestBannerModule): TestBanner {

@@ -107,7 +107,7 @@ export class PlanScreen extends LitElement {
       .platform.shareText(summary)
       .then(
         (outcome) => {
-          if (outcome === 'copied') this.dispatchEvent(new NoticeRequest(copiedMessage));
+          if (outcome === 'copied') this.dispatchEvent(NoticeRequest.passing(copiedMessage));
         },
         (error: unknown) => {
           console.error(notSharedMessage, error);

@@ -147,7 +147,8 @@ export class SemesterSheetScreen extends LitElement {
     const saving = services()
       .store.commit(entries, { basedOn: this.storeLoad.basedOn })
       .then((kept) => {
-        if (kept) (this.isConnected ? this : window).dispatchEvent(new NoticeRequest(savedMessage));
+        if (kept)
+          (this.isConnected ? this : window).dispatchEvent(NoticeRequest.passing(savedMessage));
       });
     saving.catch(() => {});
     return saving;
