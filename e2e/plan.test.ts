@@ -163,9 +163,7 @@ for (const answer of ['share', 'cancel'] as const) {
     await stubShare(page, answer);
     const { trouble } = await watchForTrouble(page);
     await planOfTwo(page);
-    // The sheets' "Saved" has gone by the time the student shares.
-    await expect(notice(page)).toHaveText('Saved');
-    await page.clock.runFor(6100);
+    // The sheets' "Saved" went with the sheets.
     await expect(notice(page)).toHaveText('');
     await page.getByRole('button', { name: 'Share summary' }).click();
     await expect
@@ -218,4 +216,87 @@ test('a first start shows "No semester saved yet", and nothing to share', async 
   ]) {
     await expect(box(page, name)).toBeEditable();
   }
+});
+
+/** Types into a box key by key, as a phone's keyboard does. */
+async function typeInto(page: Page, name: string, text: string): Promise<void> {
+  await box(page, name).click();
+  await page.keyboard.type(text);
+}
+
+for (const [width, height] of [
+  [360, 640],
+  // The view above a phone's keyboard.
+  [360, 330],
+] as const) {
+  test(`at ${width}x${height} each answer stays in view while its boxes are typed in`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await planOfTwo(page);
+    for (const [part, names, answer] of [
+      ['What if', ['Credits next semester', 'GPA next semester'], 'Your overall GPA would be'],
+      ['Target', ['Target overall GPA', 'Credits for the target'], 'You need a GPA of'],
+    ] as const) {
+      await typeInto(page, names[0], part === 'Target' ? '3.2' : '15');
+      await typeInto(page, names[1], part === 'Target' ? '12' : '3.5');
+      await expect(outcome(page, part)).toContainText(answer);
+      await expect(outcome(page, part), part).toBeInViewport({ ratio: 1 });
+      await expect(box(page, names[1]), part).toBeInViewport({ ratio: 1 });
+    }
+  });
+}
+
+test.describe('at 360x640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a target the dashboard shows as reached, though it is not, says the overall to three decimals', async ({
+    page,
+  }) => {
+    await firstStart(page);
+    await openList(page);
+    await openSheetFromList(page, 1);
+    // 4.0 × 1 + 3.7 × 3 over 4 credits: 3.775, which the dashboard shows as 3.78.
+    await fillRows(page, [
+      ['MATH101', 'A', '1'],
+      ['PHYS102', 'A-', '3'],
+    ]);
+    await page.getByRole('button', { name: 'CALCULATE' }).click();
+    await expect(page.locator('.result')).toContainText('Credit:4');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator('qm-dashboard .panel')).toContainText('3.78');
+    await openPlan(page);
+    await box(page, 'Target overall GPA').fill('3.78');
+    await box(page, 'Credits for the target').fill('4');
+    await expect(outcome(page, 'Target')).toHaveText(
+      'Your overall is 3.775, shown as 3.78. You need a GPA of 3.79 next semester',
+    );
+  });
+
+  test('the summary leaves out a semester that was reset', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await firstStart(page);
+    await openList(page);
+    for (const [n, rows] of semesters) {
+      await openSheetFromList(page, n);
+      await fillRows(page, rows);
+      await page.getByRole('button', { name: 'CALCULATE' }).click();
+      await expect(page.locator('.result')).toContainText(`Credit:${rows.length * 3}`);
+      if (n === 2) {
+        await page.getByRole('button', { name: 'RESET' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+        await expect(page.locator('.result')).toHaveText(/GPA:0\.0\s*Credit:0/);
+      }
+      await page.goBack();
+      await expect(heading(page, 'Semesters')).toBeVisible();
+    }
+    await page.goBack();
+    await openPlan(page);
+    await page.getByRole('button', { name: 'Share summary' }).click();
+    await expect(notice(page)).toHaveText('Summary copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^Semester 1: GPA 3\.50, 6 credits\nOverall: GPA 3\.50, 6 credits\nAs of /,
+    );
+  });
 });

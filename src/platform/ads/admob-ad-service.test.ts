@@ -137,6 +137,26 @@ describe('AdMobAdService', () => {
     expect(events).toHaveLength(5);
   });
 
+  it("tells the page the banner's height as the SDK lays it out, and clears it on dispose", async () => {
+    const fake = new FakeAdMob();
+    const heights: Array<number | 'cleared'> = [];
+    const room = {
+      drawnAt: (height: number) => heights.push(height),
+      drawnBy: () => {},
+      cleared: () => heights.push('cleared'),
+    };
+    const service = new AdMobAdService(fake.asPlugin(), room);
+    const banner = service.createBanner(bannerConfig([]));
+    await banner.load();
+    await banner.show();
+    fake.emit('bannerAdSizeChanged', { width: 412, height: 56 });
+    // A banner that failed to load is 0 × 0.
+    fake.emit('bannerAdSizeChanged', { width: 0, height: 0 });
+    await banner.dispose();
+    fake.emit('bannerAdSizeChanged', { width: 412, height: 56 });
+    expect(heights).toEqual([56, 0, 'cleared']);
+  });
+
   it('removes the old banner before showing a new one, and a late dispose leaves the new one', async () => {
     const fake = new FakeAdMob();
     const firstEvents: BannerEvent[] = [];

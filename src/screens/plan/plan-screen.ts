@@ -72,7 +72,10 @@ export class PlanScreen extends LitElement {
     read: (snapshot) => this.standingFrom(snapshot),
   });
 
-  private readonly fieldInView = new FieldInView(this);
+  /** A part's answer, under its two boxes, stays in view while they are typed in. */
+  private readonly fieldInView = new FieldInView(this, (field) =>
+    field.closest('section')?.querySelector('.outcome'),
+  );
 
   /** The eight semesters' totals as the planner reads them, or the reason it cannot. */
   private standingFrom(snapshot: CommittedState): () => void {
