@@ -249,7 +249,12 @@ async function checkScreen(page: Page, screen: ScreenName, width: number, height
         expect(overlap(boxes[0], boxes[1]) || overlap(boxes[1], boxes[2]), `${at} row ${k}`).toBe(
           false,
         );
-        expect(Math.abs(boxes[0].y - boxes[2].y), `${at} row ${k}`).toBeLessThan(1);
+        // The three on a line; or, with large text on a narrow sheet, the subject on a line of
+        // its own above the grade and the credits.
+        const oneLine = Math.abs(boxes[0].y - boxes[2].y) < 1;
+        const subjectAbove =
+          boxes[0].y + boxes[0].height <= boxes[1].y + 0.5 && Math.abs(boxes[1].y - boxes[2].y) < 1;
+        expect(oneLine || subjectAbove, `${at} row ${k}`).toBe(true);
       }
       const calculate = page.getByRole('button', { name: 'CALCULATE' });
       const reset = page.getByRole('button', { name: 'RESET' });
@@ -356,3 +361,37 @@ for (const textSize of ['100%', '200%']) {
     });
   }
 }
+
+test.describe('at 200 % text', () => {
+  for (const [width, height] of [
+    [360, 640],
+    [412, 915],
+    [320, 568],
+  ] as const) {
+    test(`at ${width}x${height} a subject code of eight characters shows whole`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '200%';
+        });
+      });
+      await page.clock.install();
+      await page.goto('./');
+      await page.clock.fastForward(3100);
+      await page.getByRole('button', { name: 'Add New' }).click();
+      await page.getByRole('button', { name: 'Semester 1' }).click();
+      const codes = ['MATH 101', 'MATH 102', 'WRIT 2WW'];
+      for (const [i, code] of codes.entries()) {
+        await page.getByRole('textbox', { name: `Subject ${i + 1}`, exact: true }).fill(code);
+      }
+      await page.getByRole('button', { name: 'CALCULATE' }).focus();
+      for (const [i, code] of codes.entries()) {
+        const field = page.getByRole('textbox', { name: `Subject ${i + 1}`, exact: true });
+        const [shown, room] = await field.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+        expect(shown, `${code} at ${width}x${height}`).toBeLessThanOrEqual(room);
+      }
+    });
+  }
+});

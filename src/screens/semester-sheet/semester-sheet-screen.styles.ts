@@ -27,18 +27,40 @@ export const semesterSheetStyles = css`
    * as a column can hold them (a share of the sheet's width), so a narrow phone with
    * large text wraps or scrolls nothing out of sight.
    */
-  .halves,
-  .columns {
+  .halves {
     display: grid;
     align-items: center;
     column-gap: var(--qm-space-2, 8px);
-  }
-  .halves {
     grid-template-columns: repeat(2, minmax(0, 1fr));
   }
+  /*
+   * Three columns of equal width, a row's three controls on a line. When large reader text
+   * leaves a third too narrow for a subject code of about eight characters, the subject (and
+   * its heading) takes a line of its own, full width, and the grade and the credits share the
+   * line under it, half each. The choice is made by the flex basis alone: a difference
+   * multiplied up and clamped is either a third or the whole line, with no query.
+   */
   .columns {
-    grid-template-columns: repeat(3, minmax(0, 1fr));
-    row-gap: var(--qm-space-2, 8px);
+    --field-size: max(min(1rem, calc(var(--sheet-width) * 0.07)), min(1rem, 16px));
+    /* A hair under a third, so that three always share a line. */
+    --third: calc((100% - 2 * var(--qm-space-2, 8px)) / 3 - 0.1px);
+    --subject-room: calc(5 * var(--field-size) + 10px);
+    display: flex;
+    flex-wrap: wrap;
+    align-items: center;
+    gap: var(--qm-space-2, 8px);
+  }
+  .columns > * {
+    flex: 1 1 var(--third);
+    min-width: 0;
+  }
+  .columns > .heading:first-child,
+  .columns > input[aria-label^='Subject '] {
+    flex-basis: clamp(var(--third), (var(--subject-room) - var(--third)) * 1000, 100%);
+  }
+  /* Two lines to a row: a little more room between rows than within one. */
+  .columns > input[aria-label^='Subject '] {
+    margin-top: clamp(0px, (var(--subject-room) - var(--third)) * 1000, var(--qm-space-2, 8px));
   }
   .result {
     margin: var(--qm-space-2, 8px) 0 var(--qm-space-4, 16px);
@@ -62,7 +84,7 @@ export const semesterSheetStyles = css`
   select {
     /* Centred text needs little side room; narrow columns keep their hints whole. */
     padding: 0 var(--qm-space-1, 4px);
-    font-size: max(min(1rem, calc(var(--sheet-width) * 0.07)), min(1rem, 16px));
+    font-size: var(--field-size);
     text-align: center;
     text-overflow: ellipsis;
   }
@@ -82,7 +104,7 @@ export const semesterSheetStyles = css`
     background-repeat: no-repeat;
   }
   .problem {
-    grid-column: 1 / -1;
+    flex-basis: 100%;
     margin: calc(-1 * var(--qm-space-1, 4px)) 0 0;
     color: var(--qm-error, #b00020);
     font-size: 0.875rem;
@@ -99,7 +121,7 @@ export const semesterSheetStyles = css`
   }
   /* Under its row, where a credit problem would be. */
   .columns .hint {
-    grid-column: 1 / -1;
+    flex-basis: 100%;
     margin-top: calc(-1 * var(--qm-space-1, 4px));
     text-align: end;
   }
