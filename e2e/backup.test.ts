@@ -355,3 +355,61 @@ test('after the saved data is lost, the dashboard restores a backup from a file'
   );
   expect(trouble).toEqual([]);
 });
+
+test.describe('at 360x640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const textSize of ['100%', '200%']) {
+    test(`with text at ${textSize}, a reset semester is not counted as backed up, and the restore keeps its date on one line`, async ({
+      page,
+    }) => {
+      await page.addInitScript((scale) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = scale;
+        });
+      }, textSize);
+      await firstStart(page);
+      await openList(page);
+      for (const n of [1, 2, 3]) {
+        await openSheetFromList(page, n);
+        await fillRows(page, [[`SUBJ${n}01`, 'B', '3']]);
+        await page.getByRole('button', { name: 'CALCULATE' }).click();
+        await expect(page.locator('.result')).toContainText('Credit:3');
+        if (n === 3) {
+          await page.getByRole('button', { name: 'RESET' }).click();
+          await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+          await expect(page.locator('.result')).toHaveText(/GPA:0\.0\s*Credit:0/);
+        }
+        await page.goBack();
+        await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+      }
+      const backup = await backUp(page);
+      await expect(notice(page)).toHaveText(`Backed up 2 semesters to ${backup.name}`);
+      const dialog = await pickForRestore(page, {
+        name: backup.name,
+        mimeType: 'application/json',
+        buffer: Buffer.from(backup.text),
+      });
+      const date = savedAtOf(backup.text).slice(0, 10);
+      await expect(dialog).toContainText(`2 semesters, saved ${date}, overall GPA 3.00`);
+      // The lines the date's characters lie on.
+      const lines = await dialog.locator('.summary').evaluate((summary, wanted) => {
+        const walker = document.createTreeWalker(summary, NodeFilter.SHOW_TEXT);
+        const tops = new Set<number>();
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          const at = text.indexOf(wanted);
+          const from = at >= 0 ? at : 0;
+          if (at < 0 && !wanted.startsWith(text.trim())) continue;
+          const range = document.createRange();
+          range.setStart(node, from);
+          range.setEnd(node, at >= 0 ? at + wanted.length : text.length);
+          for (const rect of range.getClientRects())
+            if (rect.width > 0) tops.add(Math.round(rect.top));
+        }
+        return tops.size;
+      }, date);
+      expect(lines).toBe(1);
+    });
+  }
+});

@@ -221,9 +221,10 @@ test.describe('on a 360 × 640 phone', () => {
     await countCommits(page);
     await startAtSheet(page, 2);
     await fill(page);
-    // Half-filled: a subject without a grade, a grade without credits.
+    // Half-filled: a subject without a grade, a grade without credits, credits without a grade.
     await subject(page, 8).fill('ART108');
     await grade(page, 9).selectOption('B');
+    await credits(page, 10).fill('2');
     const calculate = page.getByRole('button', { name: 'CALCULATE' });
     await calculate.scrollIntoViewIfNeeded();
     await expect(sheetResult(page)).not.toBeInViewport();
@@ -236,14 +237,21 @@ test.describe('on a 360 × 640 phone', () => {
     // The result line stays the status a screen reader hears; the notice is a polite one too.
     await expect(sheetResult(page)).toHaveAttribute('role', 'status');
 
-    const hints = page.getByText(notCounted, { exact: true });
-    await expect(hints).toHaveCount(2);
-    for (const k of [8, 9]) await expect(credits(page, k)).toHaveAccessibleDescription(notCounted);
-    for (const k of [1, 2, 3, 10]) await expect(credits(page, k)).toHaveAccessibleDescription('');
+    // Each says what its row lacks.
+    const told: Array<[number, string]> = [
+      [8, notCounted],
+      [9, 'Not counted: needs credits'],
+      [10, 'Not counted: needs a grade'],
+    ];
+    const hints = page.getByText(/^Not counted: /);
+    await expect(hints).toHaveText(told.map(([, text]) => text));
+    for (const [k, text] of told) await expect(credits(page, k)).toHaveAccessibleDescription(text);
+    for (const k of [1, 2, 3]) await expect(credits(page, k)).toHaveAccessibleDescription('');
     await credits(page, 9).fill('3');
-    await expect(hints).toHaveCount(1);
+    await expect(hints).toHaveCount(2);
     await expect(credits(page, 9)).toHaveAccessibleDescription('');
     await grade(page, 8).selectOption('A');
+    await grade(page, 10).selectOption('C');
     await expect(hints).toHaveCount(0);
   });
 
