@@ -394,4 +394,63 @@ test.describe('at 200 % text', () => {
       }
     });
   }
+
+  test("at 360x640 the chart's labels grow with the text, clear of each other, and the table aligns its numbers alike", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.clock.install();
+    await page.goto('./');
+    await page.clock.fastForward(3100);
+    await page.getByRole('button', { name: 'Add New' }).click();
+    for (let n = 1; n <= 8; n++) {
+      await page.getByRole('button', { name: new RegExp(`^Semester ${n}(\\D|$)`) }).click();
+      await page.getByRole('textbox', { name: 'Subject 1', exact: true }).fill(`S${n}`);
+      await page.getByRole('combobox', { name: 'Grade 1', exact: true }).selectOption('B');
+      await page.getByRole('textbox', { name: 'Credits 1', exact: true }).fill('3');
+      await page.getByRole('button', { name: 'CALCULATE' }).click();
+      await expect(page.locator('.result')).toContainText('Credit:3');
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+    }
+    await page.goBack();
+    await page.getByRole('button', { name: 'Plan', exact: true }).click();
+    const chart = page.locator('qm-progress-chart');
+    await expect(chart.locator('.drawing circle.point')).toHaveCount(8);
+    const labelSize = () =>
+      chart
+        .locator('text.tick')
+        .first()
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const atFull = await labelSize();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect.poll(labelSize).toBeGreaterThanOrEqual(atFull * 1.5);
+    // Laid out anew at the new size: the numbers, the points and the current overall's label
+    // keep apart, within the width.
+    await expect
+      .poll(() =>
+        chart
+          .locator('.drawing')
+          .locator('text.tick, circle.point, text.current-label')
+          .evaluateAll((parts) => {
+            const boxes = parts.map((e) => e.getBoundingClientRect());
+            const clash = (a: DOMRect, b: DOMRect) =>
+              Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+              Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+            const pointsAndNumbers = boxes.filter((_, i) => parts[i]!.matches('circle, text.tick'));
+            const clashes = pointsAndNumbers.flatMap((a, i) =>
+              pointsAndNumbers.slice(i + 1).filter((b) => clash(a, b)),
+            ).length;
+            const outside = boxes.filter((b) => b.left < 0 || b.right > window.innerWidth).length;
+            return { clashes, outside };
+          }),
+      )
+      .toEqual({ clashes: 0, outside: 0 });
+    await page.getByText('Show as a table').click();
+    const aligns = await chart
+      .locator('table')
+      .locator('th, td')
+      .evaluateAll((cells) => [...new Set(cells.map((c) => getComputedStyle(c).textAlign))]);
+    expect(aligns).toHaveLength(1);
+  });
 });

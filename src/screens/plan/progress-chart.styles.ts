@@ -25,9 +25,13 @@ export const progressChartStyles = css`
     display: block;
     container-type: inline-size;
   }
-  /* The reader's text size, as far as eight semesters' numbers keep apart in the width. */
+  /*
+   * The reader's text size, as the legend's, as far as eight semesters' points and numbers keep
+   * apart in the width (the plot loses the current overall's label's width, and the points grow
+   * with the text).
+   */
   .drawing {
-    font-size: min(0.8125rem, 4.5cqi);
+    font-size: min(0.8125rem, 6.5cqi);
     font-variant-numeric: tabular-nums;
   }
   svg {
@@ -104,6 +108,9 @@ export const progressChartStyles = css`
     width: 2em;
     height: 1em;
   }
+  .key.bands {
+    width: 3.3em;
+  }
   details {
     margin-top: var(--qm-space-2, 8px);
   }
@@ -134,15 +141,12 @@ export const progressChartStyles = css`
     font-weight: bold;
     text-align: start;
   }
+  /* Every column holds numbers, the semester's too: all of them end-aligned, as their headings. */
   th,
   td {
     padding: var(--qm-space-1, 4px) 6px;
     border-bottom: 1px solid var(--qm-field-border, rgb(0 0 0 / 42%));
     text-align: end;
-  }
-  th:first-child,
-  td:first-child {
-    text-align: start;
   }
   thead th {
     vertical-align: bottom;

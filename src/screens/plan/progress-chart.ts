@@ -1,8 +1,12 @@
 import { LitElement, html, svg } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
+import { amberGradient, blueGradient, greenGradient, redGradient } from '../../grading/bands';
 import type { Progress } from '../../grading/planner';
 import { chartLayout, type ChartLayout, type ChartRoom } from './chart-layout';
 import { progressChartStyles } from './progress-chart.styles';
+
+/** The legend's points: a semester's point takes its GPA's band colour, lowest band first. */
+const legendBands = [redGradient, amberGradient, greenGradient, blueGradient].map((b) => b.name);
 
 /** The room assumed until the chart has been measured: a phone's width, the usual text size. */
 const unmeasured: ChartRoom = { width: 320, em: 13 };
@@ -89,11 +93,14 @@ export class ProgressChart extends LitElement {
       </div>
       <ul class="legend">
         <li>
-          <svg class="key" viewBox="0 0 24 12" aria-hidden="true">
-            <line class="gpa-line" x1="0" x2="24" y1="6" y2="6"></line>
-            <circle class="point" data-band="blue" cx="12" cy="6" r="5"></circle>
+          <svg class="key bands" viewBox="0 0 40 12" aria-hidden="true">
+            <line class="gpa-line" x1="0" x2="40" y1="6" y2="6"></line>
+            ${legendBands.map(
+              (band, i) =>
+                svg`<circle class="point" data-band=${band} cx=${5 + 10 * i} cy="6" r="4"></circle>`,
+            )}
           </svg>
-          Semester GPA
+          Semester GPA, coloured as in the list
         </li>
         <li>
           <svg class="key" viewBox="0 0 24 12" aria-hidden="true">
