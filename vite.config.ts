@@ -5,6 +5,23 @@ import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './vite-csp-plugin.ts';
 
 /**
+ * A build without the publisher's privacy contact says which setting to set: its policy names
+ * a placeholder, which a release build of the phone projects refuses (docs/phone.md).
+ */
+function privacyContactWarning(): Plugin {
+  return {
+    name: 'quillmark-privacy-contact-warning',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode === 'test' || String(config.env.VITE_PRIVACY_CONTACT ?? '').trim()) return;
+      config.logger.warn(
+        'VITE_PRIVACY_CONTACT is not set: the privacy policy names the placeholder privacy@example.com, and a release build of the phone projects refuses it. Set VITE_PRIVACY_CONTACT to your address, in the environment or .env.production.',
+      );
+    },
+  };
+}
+
+/**
  * The unit tests run Lit's production build, as the app ships and the browser tests run it, so
  * the test output is not one "Lit is in dev mode" line per file. Lit picks its development build
  * by the `development` export condition; Vitest adds that condition after the user's config is
@@ -78,6 +95,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    privacyContactWarning(),
     // The markup and styles in our Lit templates, minified as the rest of the code is. White
     // space between elements becomes one space, not none: texts read out of several elements
     // (a dialog's message, the panel's lines) keep their words apart.

@@ -10,7 +10,7 @@
 //   package, version and SDK levels taken from the Gradle files.
 // - iOS: every property list (Info.plist, PrivacyInfo.xcprivacy, entitlements) parses strictly,
 //   and the Xcode project parses, names no missing object, bundles the privacy manifest and has
-//   the Release guard against Google's test ad ids.
+//   the Release guards against Google's test ad ids and the placeholder privacy contact.
 //
 //   node scripts/native-check.mjs [--only android|ios] [--root DIR] [--report FILE]
 //
@@ -59,7 +59,10 @@ const laterAttributes = ['dataExtractionRules'];
 const iosTarget = {
   target: 'App',
   resources: ['PrivacyInfo.xcprivacy'],
-  scriptPhases: ['Refuse Google test ad ids in Release'],
+  scriptPhases: [
+    'Refuse Google test ad ids in Release',
+    'Refuse the placeholder privacy contact in Release',
+  ],
 };
 
 class CheckError extends Error {}

@@ -141,17 +141,17 @@ const ios: Case[] = [
       }),
     /project\.pbxproj line \d+: the key \w+ is given twice/,
   ],
-  [
-    'the Release guard phase gone from the target',
+  ...[
+    'Refuse Google test ad ids in Release',
+    'Refuse the placeholder privacy contact in Release',
+  ].map((phase): Case => [
+    `the Release guard phase "${phase}" gone from the target`,
     (f) =>
       edit(f, pbxproj, (t) =>
-        t.replace(
-          /\n\t+\w+ \/\* Refuse Google test ad ids in Release \*\/,(?=\n\t+\w+ \/\* Sources)/,
-          '',
-        ),
+        t.replace(new RegExp(`\\n\\t+\\w+ /\\* ${phase} \\*/,(?=\\n\\t+\\w+ /\\*)`), ''),
       ),
-    /the App target has no script phase "Refuse Google test ad ids in Release"/,
-  ],
+    new RegExp(`the App target has no script phase "${phase}"`),
+  ]),
 ];
 
 describe('npm run native:check on a broken copy', () => {

@@ -20,6 +20,8 @@ const iosTestAppId = 'ca-app-pub-3940256099942544~1458002511';
 const logoBlue = { r: 0x1e, g: 0x88, b: 0xe5 };
 const googleTestPublisher = 'ca-app-pub-3940256099942544';
 const releaseGuard = 'Refuse Google test ad ids in Release';
+const contactGuard = 'Refuse the placeholder privacy contact in Release';
+const placeholderContact = 'privacy@example.com';
 
 const text = (path: string) => readFileSync(join(root, path), 'utf8');
 const xml = (path: string) =>
@@ -546,6 +548,22 @@ const checks: Array<[string, () => void | Promise<void>]> = [
       ]);
     },
   ],
+  [
+    'Android: a release build (only) refuses a web build that names the placeholder privacy contact',
+    () => {
+      const gradle = text('android/app/build.gradle');
+      expect(gradle).toContain(`def placeholderContact = '${placeholderContact}'`);
+      expect(text('src/privacy/privacy-config.ts')).toContain(`'${placeholderContact}'`);
+      const task = gradle.slice(gradle.indexOf("tasks.register('refusePlaceholderContact')"));
+      expect(task).toContain("file('src/main/assets/public')");
+      expect(task).toContain('.contains(placeholderContact)');
+      expect(task).toContain('VITE_PRIVACY_CONTACT');
+      expect(task).toContain('throw new GradleException(');
+      expect(gradle).toContain(
+        'tasks.matching { it.name ==~ /pre\\w*ReleaseBuild/ }.configureEach { dependsOn refusePlaceholderContact }',
+      );
+    },
+  ],
 ];
 
 describe('the build number of a version', () => {
@@ -648,6 +666,50 @@ describe("iOS: the App target's Release guard against Google's test ad ids", () 
     const [target] = Object.values(project.objects).filter((o) => o.isa === 'PBXNativeTarget');
     const [first] = target.buildPhases as string[];
     expect(project.objects[first]).toMatchObject({ name: releaseGuard, alwaysOutOfDate: '1' });
+  });
+});
+
+describe("iOS: the App target's Release guard against the placeholder privacy contact", () => {
+  const cases: Array<[string, string, string | undefined, number, RegExp | undefined]> = [
+    ['a Debug build naming the placeholder', 'Debug', placeholderContact, 0, undefined],
+    ['a Release build with its own contact', 'Release', 'privacy@quillmark.app', 0, undefined],
+    [
+      'a Release build naming the placeholder',
+      'Release',
+      placeholderContact,
+      1,
+      /error: the web build names the placeholder privacy contact privacy@example\.com: build it with VITE_PRIVACY_CONTACT set/,
+    ],
+    // The ad ids' guard tells of a missing web build.
+    ['a Release build without a web build', 'Release', undefined, 0, undefined],
+  ];
+
+  it.each(cases)('%s', (_, configuration, contact, status, message) => {
+    const script = scriptPhase(pbxproj(), 'App', contactGuard);
+    expect(script).toBeDefined();
+    const srcroot = mkdtempSync(join(tmpdir(), 'contact-guard-'));
+    try {
+      if (contact !== undefined) {
+        mkdirSync(join(srcroot, 'App/public/assets'), { recursive: true });
+        writeFileSync(join(srcroot, 'App/public/assets/privacy.js'), `const c = "${contact}";`);
+      }
+      const run = spawnSync('/bin/sh', ['-c', script ?? ''], {
+        encoding: 'utf8',
+        env: { PATH: process.env.PATH, CONFIGURATION: configuration, SRCROOT: srcroot },
+      });
+      expect(run.status, run.stdout).toBe(status);
+      if (message) expect(run.stdout).toMatch(message);
+      else expect(run.stdout).toBe('');
+    } finally {
+      rmSync(srcroot, { recursive: true, force: true });
+    }
+  });
+
+  it('runs before anything is compiled, on every build', () => {
+    const project = pbxproj();
+    const [target] = Object.values(project.objects).filter((o) => o.isa === 'PBXNativeTarget');
+    const [, second] = target.buildPhases as string[];
+    expect(project.objects[second]).toMatchObject({ name: contactGuard, alwaysOutOfDate: '1' });
   });
 });
 
