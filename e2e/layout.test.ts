@@ -437,7 +437,7 @@ test.describe('at 200 % text', () => {
             const clash = (a: DOMRect, b: DOMRect) =>
               Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
               Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
-            const pointsAndNumbers = boxes.filter((_, i) => parts[i]!.matches('circle, text.tick'));
+            const pointsAndNumbers = boxes.filter((_, i) => parts[i].matches('circle, text.tick'));
             const clashes = pointsAndNumbers.flatMap((a, i) =>
               pointsAndNumbers.slice(i + 1).filter((b) => clash(a, b)),
             ).length;

@@ -28,7 +28,7 @@ const apart = (a: Box, b: Box) => a.y + a.height <= b.y + 0.5 || b.y + b.height 
 /** What is drawn at the centre of `target`'s box: the element the page hit-tests there. */
 async function drawnAtCentre(page: Page, target: Box): Promise<string> {
   return page.evaluate(
-    ([x, y]) => document.elementFromPoint(x!, y!)?.localName ?? 'nothing',
+    ([x, y]) => document.elementFromPoint(x, y)?.localName ?? 'nothing',
     [target.x + target.width / 2, target.y + target.height / 2],
   );
 }

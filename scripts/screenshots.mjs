@@ -104,6 +104,12 @@ async function walk(page, base, shot, installShot) {
   const field = (role, name) => page.getByRole(role, { name, exact: true });
   const notice = (text) =>
     page.locator('qm-notice [role="status"]').filter({ hasText: text }).waitFor();
+  // The reader's text-size setting: the root font size that every rem follows.
+  const textSize = async (size) => {
+    await page.evaluate((value) => (document.documentElement.style.fontSize = value), size);
+    // Laid out anew (the chart measures itself) before the picture.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+  };
 
   await page.clock.install();
   const firstRun = page.waitForEvent('console', (message) => message.text() === 'creat');
@@ -182,6 +188,11 @@ async function walk(page, base, shot, installShot) {
     await (await choosing).setFiles(file);
     await page.getByRole('button', { name: /^(Replace|OK)$/ }).waitFor();
   };
+  // What the backup holds, its date on one line, before Replace.
+  await restore(backup);
+  await settle();
+  await shot('restore-ready');
+  await page.getByRole('button', { name: 'Cancel' }).click();
   const cut = readFileSync(backup).subarray(0, 400);
   await restore({ name: 'quillmark-backup.json', mimeType: 'application/json', buffer: cut });
   await page.getByText('it is incomplete.').waitFor();
@@ -213,6 +224,11 @@ async function walk(page, base, shot, installShot) {
   await page.locator('qm-progress-chart .drawing circle.point').nth(3).waitFor();
   await settle();
   await shot('plan');
+  // At 200 % text the chart's labels grow with the legend.
+  await textSize('200%');
+  await settle();
+  await shot('plan-large-text');
+  await textSize('');
   await page.getByText('Show as a table').click();
   for (const [name, text] of [
     ['Credits next semester', '15'],
@@ -233,6 +249,13 @@ async function walk(page, base, shot, installShot) {
   await page.getByRole('heading', { name: 'What if' }).evaluate((e) => e.scrollIntoView());
   await settle();
   await shot('plan-marked');
+  // The overall is 2.989, which the dashboard shows as 2.99: a target of 2.99 says so.
+  await field('textbox', 'Target overall GPA').fill('2.99');
+  await page.getByText('Your overall is 2.989, shown as 2.99.', { exact: false }).waitFor();
+  await field('textbox', 'Target overall GPA').blur();
+  await page.getByRole('heading', { name: 'Target' }).evaluate((e) => e.scrollIntoView());
+  await settle();
+  await shot('plan-rounded');
   await page.goBack();
   await page.getByRole('heading', { name: 'GPA' }).waitFor();
   await page.locator('qm-dashboard .panel[data-band="green"]').waitFor();
@@ -269,6 +292,11 @@ async function walk(page, base, shot, installShot) {
   await page.clock.runFor(6100);
   await settle();
   await shot('not-counted');
+  // At 200 % text each subject takes a line of its own where a third is too narrow for it.
+  await textSize('200%');
+  await settle();
+  await shot('sheet-large-text');
+  await textSize('');
 
   // Negative credits: a GPA off the 4.0 scale, with its word under the result line.
   await page.goBack();
@@ -300,6 +328,30 @@ async function walk(page, base, shot, installShot) {
   await settle();
   await shot('restored');
   await page.clock.runFor(6100);
+
+  // A save the device refuses, still told on the dashboard, above the banner.
+  await page.getByRole('button', { name: 'Semester 7' }).click();
+  await page.getByRole('heading', { name: 'Semester 7' }).waitFor();
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  });
+  await field('textbox', 'Subject 1').fill('GEO701');
+  await field('combobox', 'Grade 1').selectOption('B');
+  await field('textbox', 'Credits 1').fill('3');
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await notice("Not saved: this device's storage is full");
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Semesters' }).waitFor();
+  await page.goBack();
+  await page.getByRole('heading', { name: 'GPA' }).waitFor();
+  await page.getByRole('complementary', { name: 'Advertisement' }).waitFor();
+  await settle();
+  await shot('failed-save');
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await page.getByRole('heading', { name: 'Semesters' }).waitFor();
 
   // "Yes" in a tab that may not close itself: the closed page.
   await page.goBack();

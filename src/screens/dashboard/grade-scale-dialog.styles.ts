@@ -30,12 +30,12 @@ export const gradeScaleDialogStyles = css`
     background:
       linear-gradient(var(--box-ground) 40%, rgb(39 39 39 / 0%)) center top / 100% 48px no-repeat
         local,
-      linear-gradient(rgb(39 39 39 / 0%), var(--box-ground) 60%) center bottom / 100% 48px
-        no-repeat local,
-      radial-gradient(farthest-side at 50% 0, rgb(0 0 0 / 70%), transparent) center top / 100%
+      linear-gradient(rgb(39 39 39 / 0%), var(--box-ground) 60%) center bottom / 100% 48px no-repeat
+        local,
+      radial-gradient(farthest-side at 50% 0, rgb(0 0 0 / 70%), transparent) center top / 100% 20px
+        no-repeat scroll,
+      radial-gradient(farthest-side at 50% 100%, rgb(0 0 0 / 70%), transparent) center bottom / 100%
         20px no-repeat scroll,
-      radial-gradient(farthest-side at 50% 100%, rgb(0 0 0 / 70%), transparent) center bottom /
-        100% 20px no-repeat scroll,
       var(--box-ground);
   }
   .box:focus-visible {
