@@ -30,8 +30,14 @@ const semesters: ReadonlyArray<[number, Row[]]> = [
   [2, [['HIST201', 'C', '3']]],
 ];
 
-/** A first start with two semesters saved through their sheets, then the plan from the dashboard. */
-async function planOfTwo(page: Page): Promise<void> {
+/**
+ * A first start with two semesters saved through their sheets (`then` runs on each sheet once
+ * it is saved), then the plan from the dashboard.
+ */
+async function planOfTwo(
+  page: Page,
+  then: (n: number) => Promise<void> = async () => {},
+): Promise<void> {
   await firstStart(page);
   await openList(page);
   for (const [n, rows] of semesters) {
@@ -39,6 +45,7 @@ async function planOfTwo(page: Page): Promise<void> {
     await fillRows(page, rows);
     await page.getByRole('button', { name: 'CALCULATE' }).click();
     await expect(page.locator('.result')).toContainText(`Credit:${rows.length * 3}`);
+    await then(n);
     await page.goBack();
     await expect(heading(page, 'Semesters')).toBeVisible();
   }
@@ -276,23 +283,12 @@ test.describe('at 360x640', () => {
 
   test('the summary leaves out a semester that was reset', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await firstStart(page);
-    await openList(page);
-    for (const [n, rows] of semesters) {
-      await openSheetFromList(page, n);
-      await fillRows(page, rows);
-      await page.getByRole('button', { name: 'CALCULATE' }).click();
-      await expect(page.locator('.result')).toContainText(`Credit:${rows.length * 3}`);
-      if (n === 2) {
-        await page.getByRole('button', { name: 'RESET' }).click();
-        await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
-        await expect(page.locator('.result')).toHaveText(/GPA:0\.0\s*Credit:0/);
-      }
-      await page.goBack();
-      await expect(heading(page, 'Semesters')).toBeVisible();
-    }
-    await page.goBack();
-    await openPlan(page);
+    await planOfTwo(page, async (n) => {
+      if (n !== 2) return;
+      await page.getByRole('button', { name: 'RESET' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+      await expect(page.locator('.result')).toHaveText(/GPA:0\.0\s*Credit:0/);
+    });
     await page.getByRole('button', { name: 'Share summary' }).click();
     await expect(notice(page)).toHaveText('Summary copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(

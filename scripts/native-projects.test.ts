@@ -590,6 +590,28 @@ describe('the build number of a version', () => {
   });
 });
 
+/**
+ * Runs the App target's script phase `phase` as Xcode would, over a web build of one file
+ * holding `web` (none when undefined), with `env`.
+ */
+function runGuard(phase: string, web: string | undefined, env: Record<string, string>) {
+  const script = scriptPhase(pbxproj(), 'App', phase);
+  expect(script).toBeDefined();
+  const srcroot = mkdtempSync(join(tmpdir(), 'release-guard-'));
+  try {
+    if (web !== undefined) {
+      mkdirSync(join(srcroot, 'App/public/assets'), { recursive: true });
+      writeFileSync(join(srcroot, 'App/public/assets/index.js'), web);
+    }
+    return spawnSync('/bin/sh', ['-c', script ?? ''], {
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH, SRCROOT: srcroot, ...env },
+    });
+  } finally {
+    rmSync(srcroot, { recursive: true, force: true });
+  }
+}
+
 describe("iOS: the App target's Release guard against Google's test ad ids", () => {
   const realAppId = 'ca-app-pub-1234567890123456~1234567890';
   const cases: Array<[string, string, string, string | undefined, number, RegExp | undefined]> = [
@@ -636,29 +658,13 @@ describe("iOS: the App target's Release guard against Google's test ad ids", () 
   ];
 
   it.each(cases)('%s', (_, configuration, appId, web, status, message) => {
-    const script = scriptPhase(pbxproj(), 'App', releaseGuard);
-    expect(script).toBeDefined();
-    const srcroot = mkdtempSync(join(tmpdir(), 'release-guard-'));
-    try {
-      if (web !== undefined) {
-        mkdirSync(join(srcroot, 'App/public/assets'), { recursive: true });
-        writeFileSync(join(srcroot, 'App/public/assets/index.js'), `const id = ${web};`);
-      }
-      const run = spawnSync('/bin/sh', ['-c', script ?? ''], {
-        encoding: 'utf8',
-        env: {
-          PATH: process.env.PATH,
-          CONFIGURATION: configuration,
-          ADMOB_APP_ID: appId,
-          SRCROOT: srcroot,
-        },
-      });
-      expect(run.status, run.stdout).toBe(status);
-      if (message) expect(run.stdout).toMatch(message);
-      else expect(run.stdout).toBe('');
-    } finally {
-      rmSync(srcroot, { recursive: true, force: true });
-    }
+    const run = runGuard(releaseGuard, web === undefined ? undefined : `const id = ${web};`, {
+      CONFIGURATION: configuration,
+      ADMOB_APP_ID: appId,
+    });
+    expect(run.status, run.stdout).toBe(status);
+    if (message) expect(run.stdout).toMatch(message);
+    else expect(run.stdout).toBe('');
   });
 
   it('runs before anything is compiled, on every build', () => {
@@ -685,24 +691,11 @@ describe("iOS: the App target's Release guard against the placeholder privacy co
   ];
 
   it.each(cases)('%s', (_, configuration, contact, status, message) => {
-    const script = scriptPhase(pbxproj(), 'App', contactGuard);
-    expect(script).toBeDefined();
-    const srcroot = mkdtempSync(join(tmpdir(), 'contact-guard-'));
-    try {
-      if (contact !== undefined) {
-        mkdirSync(join(srcroot, 'App/public/assets'), { recursive: true });
-        writeFileSync(join(srcroot, 'App/public/assets/privacy.js'), `const c = "${contact}";`);
-      }
-      const run = spawnSync('/bin/sh', ['-c', script ?? ''], {
-        encoding: 'utf8',
-        env: { PATH: process.env.PATH, CONFIGURATION: configuration, SRCROOT: srcroot },
-      });
-      expect(run.status, run.stdout).toBe(status);
-      if (message) expect(run.stdout).toMatch(message);
-      else expect(run.stdout).toBe('');
-    } finally {
-      rmSync(srcroot, { recursive: true, force: true });
-    }
+    const web = contact === undefined ? undefined : `const contact = "${contact}";`;
+    const run = runGuard(contactGuard, web, { CONFIGURATION: configuration });
+    expect(run.status, run.stdout).toBe(status);
+    if (message) expect(run.stdout).toMatch(message);
+    else expect(run.stdout).toBe('');
   });
 
   it('runs before anything is compiled, on every build', () => {
