@@ -16,14 +16,14 @@ export const gradeScaleDialogStyles = css`
     padding-bottom: var(--qm-space-6, 24px);
   }
   /*
-   * The box scrolls, and says so: a shade at the edge where more rows lie, drawn fixed to the
-   * box, and a cover of the box's own colour that scrolls with the rows and hides the shade once
-   * the first or the last row is reached (the dialog has no close button to point the way).
+   * The box, 250 high as designed, scrolls and says so: a shade at the edge where more rows lie,
+   * drawn fixed to the box, and a cover of the box's own colour that scrolls with the rows and
+   * hides the shade once the first or the last row is reached (the dialog has no close button to
+   * point the way).
    */
   .box {
     --box-ground: #272727;
-    /* Five rows under the heading and half the sixth, at the usual text size. */
-    height: 260px;
+    height: 250px;
     overflow-y: auto;
     overscroll-behavior: contain;
     border-radius: 4px;
@@ -32,10 +32,10 @@ export const gradeScaleDialogStyles = css`
         local,
       linear-gradient(rgb(39 39 39 / 0%), var(--box-ground) 60%) center bottom / 100% 48px no-repeat
         local,
-      radial-gradient(farthest-side at 50% 0, rgb(0 0 0 / 70%), transparent) center top / 100% 20px
+      radial-gradient(farthest-side at 50% 0, rgb(0 0 0 / 70%), transparent) center top / 100% 28px
         no-repeat scroll,
       radial-gradient(farthest-side at 50% 100%, rgb(0 0 0 / 70%), transparent) center bottom / 100%
-        20px no-repeat scroll,
+        28px no-repeat scroll,
       var(--box-ground);
   }
   .box:focus-visible {
