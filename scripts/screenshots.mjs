@@ -289,6 +289,8 @@ async function walk(page, base, shot, installShot) {
   await page.getByRole('button', { name: 'CALCULATE' }).click();
   await page.getByText('Not counted: needs a grade and credits').first().waitFor();
   await page.getByRole('button', { name: 'CALCULATE' }).blur();
+  // "Saved" told, and gone.
+  await notice('Saved');
   await page.clock.runFor(6100);
   await settle();
   await shot('not-counted');
@@ -314,6 +316,7 @@ async function walk(page, base, shot, installShot) {
   await page.getByRole('button', { name: 'CALCULATE' }).click();
   await page.getByText('This GPA is outside the 4.0 scale: check the negative credits').waitFor();
   await page.getByRole('button', { name: 'CALCULATE' }).blur();
+  await notice('Saved');
   await page.clock.runFor(6100);
   await settle();
   await shot('off-scale');
