@@ -1,5 +1,12 @@
-import { gpaForm } from './forms';
-import { FormatError, parseDecimalInteger, parseDecimalNumber } from './readers';
+import { gpaForm, integerForm } from './forms';
+import {
+  CreditOverflowError,
+  creditSum,
+  overallText,
+  pointSum,
+  type SemesterTotals,
+} from './overall';
+import { FormatError, parseDecimalInteger, parseDecimalNumber, trimBlanks } from './readers';
 
 /**
  * The planner: the progress over the semesters, a what-if overall for one more semester, the
@@ -13,13 +20,10 @@ import { FormatError, parseDecimalInteger, parseDecimalNumber } from './readers'
  */
 
 /** What is stored for one semester, as texts; null where a text is absent. */
-export interface PlanTotals {
+export interface PlanTotals extends SemesterTotals {
   readonly semester: number;
-  /** Whether the semester has been saved; only saved semesters go into the shared summary. */
+  /** Only saved semesters go into the shared summary. */
   readonly saved: boolean;
-  readonly gpaText: string | null;
-  readonly creditTotalText: string | null;
-  readonly pointTotalText: string | null;
 }
 
 /** One semester as the planner reads it. */
@@ -99,10 +103,6 @@ function readWith<T>(
   }
 }
 
-// The same blanks the readers ignore: White_Space, the byte-order mark and U+0085 (NEL).
-const blanksAtEnds = /^[\s\u0085]+|[\s\u0085]+$/g;
-const trimBlanks = (text: string) => text.replace(blanksAtEnds, '');
-
 const decimalParts = /^([+-]?)([0-9]*)(?:\.([0-9]*))?(?:[eE]([+-]?[0-9]+))?$/;
 
 /**
@@ -139,15 +139,6 @@ function readPoints(text: string): number {
   return points;
 }
 
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
-
-/** The dashboard's text of points / credits: two decimals, and "0.00" rather than "NaN". */
-function dashboardText(gpa: number): string {
-  const shown = gpaForm(gpa);
-  return shown === 'NaN' ? '0.00' : shown;
-}
-
 /**
  * Reads every semester's three texts (semester 1 first) and the current overall. Throws
  * UnusableTotalsError at the first text that does not parse, where the dashboard would refuse
@@ -173,29 +164,28 @@ export function readStanding(totals: readonly PlanTotals[]): Standing {
     return { semester, saved, gpaText, gpa, creditTotalText, credits, points, tenths };
   });
 
-  let credits = 0n;
-  for (const s of semesters) {
-    credits += s.credits;
-    if (credits < int64Min || credits > int64Max) {
-      throw new UnusableTotalsError(
-        null,
-        'credits',
-        'The credit totals add up to too large a number',
-      );
-    }
+  // Every text reads by now: the sums are the dashboard's own.
+  let credits: bigint;
+  try {
+    credits = creditSum(totals);
+  } catch (error) {
+    if (!(error instanceof CreditOverflowError)) throw error;
+    throw new UnusableTotalsError(
+      null,
+      'credits',
+      'The credit totals add up to too large a number',
+    );
   }
-  // ((semester 1 + semester 2) + semester 3) …, as the dashboard adds them.
-  const points =
-    semesters.length === 0 ? 0 : semesters.map((s) => s.points).reduce((a, b) => a + b);
+  const points = pointSum(totals);
   const overall = points / Number(credits);
   return {
     semesters,
     credits,
-    creditsText: credits.toString(),
+    creditsText: integerForm(credits),
     points,
     tenths: semesters.reduce((sum, s) => sum + s.tenths, 0n),
     overall,
-    overallText: dashboardText(overall),
+    overallText: overallText(overall),
   };
 }
 
@@ -242,7 +232,7 @@ export function progressOf(standing: Standing): Progress {
       gpa: s.gpa,
       credits: s.credits,
       overall,
-      overallText: dashboardText(overall),
+      overallText: overallText(overall),
     });
   }
   return {
