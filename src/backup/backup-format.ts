@@ -81,7 +81,6 @@ const writesBack =
 const gpaWritesBack = writesBack(gpaForm);
 const pointTotalWritesBack = writesBack(pointTotalForm);
 
-/** The form of each kind of key. */
 const forms: Record<KeyKind, Form> = {
   marker: { name: '"1"', holds: (text) => text === '1' },
   saved: { name: '"1" or "0"', holds: (text) => text === '1' || text === '0' },

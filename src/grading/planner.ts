@@ -19,14 +19,12 @@ import { FormatError, parseDecimalInteger, parseDecimalNumber, trimBlanks } from
  * stored total ("11.100000000000001") must not move it.
  */
 
-/** What is stored for one semester, as texts; null where a text is absent. */
 export interface PlanTotals extends SemesterTotals {
   readonly semester: number;
   /** Only saved semesters go into the shared summary. */
   readonly saved: boolean;
 }
 
-/** One semester as the planner reads it. */
 export interface SemesterStanding {
   readonly semester: number;
   readonly saved: boolean;
@@ -78,7 +76,6 @@ const fieldNames: Record<TotalsField, string> = {
   points: 'grade-point total',
 };
 
-/** The text, or UnusableTotalsError when it is absent. */
 function present(semester: number, field: TotalsField, text: string | null): string {
   if (text !== null) return text;
   const message = `Semester ${semester}'s ${fieldNames[field]} is missing`;
@@ -192,7 +189,6 @@ export function readStanding(totals: readonly PlanTotals[]): Standing {
 // ---------------------------------------------------------------------------------------------
 // Progress
 
-/** One semester on the progress chart. */
 export interface ProgressPoint {
   readonly semester: number;
   readonly gpaText: string;
