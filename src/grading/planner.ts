@@ -43,13 +43,11 @@ export interface Standing {
   readonly semesters: readonly SemesterStanding[];
   readonly credits: bigint;
   readonly creditsText: string;
-  /** The dashboard's point sum: doubles added left to right from semester 1's value. */
   readonly points: number;
   /** The exact point sum in tenths. */
   readonly tenths: bigint;
   /** points / credits, unrounded, for the band. */
   readonly overall: number;
-  /** The dashboard's text of the overall: two decimals, "0.00" for 0 / 0. */
   readonly overallText: string;
 }
 
@@ -277,7 +275,6 @@ export function checkGpa(text: string): FieldCheck<bigint> {
   return checkHundredths(text, gpaMessage);
 }
 
-/** Target overall GPA, in hundredths. */
 export function checkTarget(text: string): FieldCheck<bigint> {
   return checkHundredths(text, targetMessage);
 }
