@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { open, readFile, truncate } from 'node:fs/promises';
+import { open, truncate } from 'node:fs/promises';
 import {
   fillRows,
   firstStart,
@@ -11,6 +11,7 @@ import {
   watchForTrouble,
   type Row,
 } from './support/app';
+import { backUp, pickForRestore, type Chosen } from './support/backup';
 
 /** A subject of about 1 MiB in UTF-8: right-to-left script, emoji, combining marks. */
 const longSubject = 'مرحبا بالعالم 👩🏽‍🎓 e\u0301\u0308 ✓ '.repeat(26_000);
@@ -50,38 +51,6 @@ const sheets: Row[][] = [
     ['SEM', 'D', '1'],
   ],
 ];
-
-const menuItem = async (page: Page, name: 'Back up to a file' | 'Restore from a file') => {
-  await page.getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('menuitem', { name }).click();
-};
-
-/** Backs up from the list and gives the downloaded file's name and text. */
-async function backUp(page: Page): Promise<{ name: string; text: string }> {
-  await menuItem(page, 'Back up to a file');
-  const dialog = page.getByRole('dialog', { name: 'Back up to a file' });
-  await expect(dialog).toContainText('The file is not encrypted');
-  const downloading = page.waitForEvent('download');
-  await dialog.getByRole('button', { name: 'Back up', exact: true }).click();
-  const download = await downloading;
-  await expect(dialog).toBeHidden();
-  return {
-    name: download.suggestedFilename(),
-    text: await readFile(await download.path(), 'utf8'),
-  };
-}
-
-type Chosen = string | { name: string; mimeType: string; buffer: Buffer };
-
-/** Picks `file` through the list's "Restore from a file" and waits for what the dialog says. */
-async function pickForRestore(page: Page, file: Chosen) {
-  const choosing = page.waitForEvent('filechooser');
-  await menuItem(page, 'Restore from a file');
-  await (await choosing).setFiles(file);
-  const dialog = page.getByRole('dialog', { name: 'Restore from a file' });
-  await expect(dialog.getByRole('button', { name: /^(Replace|OK)$/ })).toBeVisible();
-  return dialog;
-}
 
 const valuesOf = (text: string) => (JSON.parse(text) as { values: Record<string, string> }).values;
 const savedAtOf = (text: string) => (JSON.parse(text) as { savedAt: string }).savedAt;

@@ -8,18 +8,13 @@ import {
   startApp,
   watchForTrouble,
 } from './support/app';
+import { typedHostileSubjects } from '../src/testing/hostile-subjects';
 
-const hostile = [
-  '<img src=x onerror="window.__qmRan=1">',
-  '</script><script>window.__qmRan=1</script>',
-  'javascript:window.__qmRan=1',
-  '__proto__',
-  '\u202eCS101',
-  'C\u200bS\u200d1\ufeff01',
-  '\u{1F393}\u{1F468}\u200d\u{1F469}\u200d\u{1F467}',
-  'NUL\u0000inside',
-  '{{7*7}} ${7*7}',
-  'x'.repeat(10_000),
+const hostile = typedHostileSubjects;
+/** Ten rows on sheet 7, the rest on sheet 8. */
+const sheets = [
+  { n: 7, codes: hostile.slice(0, 10) },
+  { n: 8, codes: hostile.slice(10) },
 ];
 
 test('hostile subject codes are shown as typed, run nothing, and read back byte for byte after a restart', async ({
@@ -33,21 +28,33 @@ test('hostile subject codes are shown as typed, run nothing, and read back byte 
   });
   await startApp(page);
   await openList(page);
-  await openSheetFromList(page, 7);
-  await fillRows(
-    page,
-    hostile.map((code) => [code, 'B', '3']),
-  );
-  await page.getByRole('button', { name: 'CALCULATE' }).click();
-  await expect(page.locator('.result')).toHaveText(/GPA:3\.00\s*Credit:30/);
+  for (const { n, codes } of sheets) {
+    await openSheetFromList(page, n);
+    await fillRows(
+      page,
+      codes.map((code) => [code, 'B', '3']),
+    );
+    await page.getByRole('button', { name: 'CALCULATE' }).click();
+    await expect(page.locator('.result')).toHaveText(
+      new RegExp(`GPA:3\\.00\\s*Credit:${3 * codes.length}`),
+    );
+    await page.goBack();
+  }
 
   await page.reload();
   await passSplash(page);
   await openList(page);
+  const shown: string[] = [];
+  for (const { n, codes } of sheets) {
+    await openSheetFromList(page, n);
+    await expect(page.locator('.result')).toHaveText(
+      new RegExp(`GPA:3\\.00\\s*Credit:${3 * codes.length}`),
+    );
+    shown.push(...(await readRows(page)).map(([code]) => code).slice(0, codes.length));
+    await page.goBack();
+  }
+  expect(shown).toEqual(hostile);
   await openSheetFromList(page, 7);
-  await expect(page.locator('.result')).toHaveText(/GPA:3\.00\s*Credit:30/);
-  const rows = await readRows(page);
-  expect(rows.map(([code]) => code)).toEqual(hostile);
   const found = await page.evaluate(() => {
     const all: Element[] = [];
     const walk = (root: Document | ShadowRoot) => {

@@ -6,9 +6,9 @@ import {
   loaded,
   loseSavedData,
   openList,
+  openSheet,
   openSheetFromList,
   readRows,
-  startApp,
   watchForTrouble,
   type Row,
 } from './support/app';
@@ -18,13 +18,6 @@ const rowsB: Row[] = Array.from({ length: 10 }, (_, i) => [`BBB${i + 1}`, 'C', '
 const asShown = (rows: readonly Row[]) =>
   rows.map(([code, letter, credit]) => [code, letter, credit]);
 const blank = Array.from({ length: 10 }, () => ['', '-', '']);
-
-async function openSheet(page: Page, n: number): Promise<void> {
-  await startApp(page);
-  await openList(page);
-  await openSheetFromList(page, n);
-  await loaded(page);
-}
 
 /** Presses CALCULATE and waits until the save it starts has been kept. */
 async function calculateAndKeep(page: Page): Promise<void> {

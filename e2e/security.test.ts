@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   credits,
   fillRows,
@@ -9,31 +9,9 @@ import {
   startApp,
   watchForTrouble,
 } from './support/app';
+import { walkEveryScreen } from './support/screens';
 
 const dark = 'linear-gradient(to right bottom, rgb(15, 32, 39), rgb(44, 83, 100))';
-
-/** Every screen and dialog once: dashboard, both dialogs, list, a sheet with its question. */
-async function walkEveryScreen(page: Page, sheets: readonly number[]): Promise<void> {
-  await page.getByRole('button', { name: 'Grade scale' }).click();
-  await expect(page.getByRole('dialog', { name: '4.0 Scale' })).toBeVisible();
-  await page.keyboard.press('Escape');
-  await page.goBack();
-  const exit = page.getByRole('dialog', { name: 'Are you sure?' });
-  await expect(exit).toBeVisible();
-  await exit.getByRole('button', { name: 'No' }).click();
-  for (const n of sheets) {
-    await openList(page);
-    await openSheetFromList(page, n);
-    await page.getByRole('button', { name: 'RESET' }).click();
-    const reset = page.getByRole('dialog', { name: 'Are you sure?' });
-    await expect(reset).toBeVisible();
-    await reset.getByRole('button', { name: 'No' }).click();
-    await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
-    await page.goBack();
-    await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
-  }
-}
 
 test('the built app runs under its policy with no violation, and an injected script is refused', async ({
   page,

@@ -6,19 +6,13 @@ import {
   fillRows,
   grade,
   openList,
+  openSheet,
   openSheetFromList,
   passSplash,
   sheetResult,
-  startApp,
   subject,
   type Row,
 } from './support/app';
-
-/** Starts the app, passes the splash and walks dashboard → list → sheet `n`. */
-async function startAtSheet(page: Page, n: number): Promise<void> {
-  await startApp(page);
-  await openFromDashboard(page, n);
-}
 
 async function openFromDashboard(page: Page, n: number): Promise<void> {
   await openList(page);
@@ -53,7 +47,7 @@ test('a filled sheet is calculated, kept when leaving and found again after a re
 }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await startAtSheet(page, 2);
+  await openSheet(page, 2);
   await expect(sheetResult(page)).toHaveText(/GPA:0\.0\s*Credit:0/);
   await expect(subject(page, 1)).toHaveAttribute('placeholder', 'Subject');
   await expect(credits(page, 1)).toHaveAttribute('placeholder', 'Credits');
@@ -85,7 +79,7 @@ test('a filled sheet is calculated, kept when leaving and found again after a re
 test('every way out of the reset question but "Yes" keeps the sheet; "Yes" clears and stores it', async ({
   page,
 }) => {
-  await startAtSheet(page, 3);
+  await openSheet(page, 3);
   await fill(page);
   await page.getByRole('button', { name: 'CALCULATE' }).click();
   await expectFilled(page);
@@ -131,7 +125,7 @@ for (const [bad, message] of [
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.name));
-    await startAtSheet(page, 5);
+    await openSheet(page, 5);
     await fill(page);
     await page.getByRole('button', { name: 'CALCULATE' }).click();
     await expect(sheetResult(page)).toHaveText(/GPA:2\.63\s*Credit:8/);
@@ -174,7 +168,7 @@ for (const size of [
     page,
   }) => {
     await page.setViewportSize(size);
-    await startAtSheet(page, 4);
+    await openSheet(page, 4);
     await fill(page);
     await subject(page, 4).fill('A LONG SUBJECT NAME THAT DOES NOT FIT');
     await grade(page, 4).selectOption('B+');
@@ -219,7 +213,7 @@ test.describe('on a 360 × 640 phone', () => {
     page,
   }) => {
     await countCommits(page);
-    await startAtSheet(page, 2);
+    await openSheet(page, 2);
     await fill(page);
     // Half-filled: a subject without a grade, a grade without credits, credits without a grade.
     await subject(page, 8).fill('ART108');
@@ -256,7 +250,7 @@ test.describe('on a 360 × 640 phone', () => {
   });
 
   test('a confirmed reset brings the result line into view, and says "Saved"', async ({ page }) => {
-    await startAtSheet(page, 4);
+    await openSheet(page, 4);
     await fill(page);
     await page.getByRole('button', { name: 'CALCULATE' }).click();
     // The notice's time runs from the finished save, not from the tap.
@@ -280,7 +274,7 @@ test.describe('on a 360 × 640 phone', () => {
       test(`the scroll to the result line is ${atOnce ? 'at once' : 'smooth'}`, async ({
         page,
       }) => {
-        await startAtSheet(page, 6);
+        await openSheet(page, 6);
         await fill(page);
         const scroller = page.locator('qm-semester-sheet .scroller');
         await page.getByRole('button', { name: 'RESET' }).scrollIntoViewIfNeeded();
@@ -384,7 +378,7 @@ test.describe('on a 360 × 640 phone', () => {
   test('a GPA off the 4.0 scale is told under the result line, as calculated and as loaded', async ({
     page,
   }) => {
-    await startAtSheet(page, 7);
+    await openSheet(page, 7);
     const hint = page.getByText(offScale, { exact: true });
     for (const [what, rows, line, off] of results) {
       const blank: Row = ['', '-', ''];

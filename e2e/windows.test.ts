@@ -3,26 +3,20 @@ import {
   commits,
   countCommits,
   fillRows,
-  loaded,
   openList,
+  openSheet,
   openSheetFromList,
   readRows,
   startApp,
   watchForTrouble,
 } from './support/app';
+import { backUp, pickForRestore } from './support/backup';
 
 // Several windows of the app on one browser profile, as a student with two tabs open has them.
 
 const notice = (page: Page) => page.locator('qm-notice [role="status"]');
 const waitingText = 'Waiting for another Quillmark window…';
 const stuckText = 'Another Quillmark window is not responding: close it';
-
-async function openSheet(page: Page, n: number): Promise<void> {
-  await startApp(page);
-  await openList(page);
-  await openSheetFromList(page, n);
-  await loaded(page);
-}
 
 /** A fresh tab's list: each semester's "Credits: N" and GPA, as a restart would show them. */
 async function freshList(context: BrowserContext): Promise<string[]> {
@@ -129,11 +123,7 @@ test('a restore reaches the other tab: its sheet shows it, and a save made from 
   await a.getByRole('button', { name: 'CALCULATE' }).click();
   await expect.poll(() => commits(a)).toBe(2);
   await a.goBack();
-  await a.getByRole('button', { name: 'More options' }).click();
-  await a.getByRole('menuitem', { name: 'Back up to a file' }).click();
-  const download = a.waitForEvent('download');
-  await a.getByRole('button', { name: 'Back up', exact: true }).click();
-  const backup = await (await download).path();
+  const backup = await backUp(a);
 
   await openSheet(b, 1);
   await fillRows(b, [['STALE', 'C', '4']]);
@@ -141,11 +131,7 @@ test('a restore reaches the other tab: its sheet shows it, and a save made from 
   await expect(b.locator('.result')).toHaveText(/GPA:2\.00\s*Credit:4/);
 
   // A restores the backup made before B's save.
-  const chooser = a.waitForEvent('filechooser');
-  await a.getByRole('button', { name: 'More options' }).click();
-  await a.getByRole('menuitem', { name: 'Restore from a file' }).click();
-  await (await chooser).setFiles(backup);
-  await a.getByRole('button', { name: 'Replace' }).click();
+  await (await pickForRestore(a, backup.path)).getByRole('button', { name: 'Replace' }).click();
   await expect(a.getByRole('heading', { name: 'Semesters' })).toBeVisible();
 
   // B, loaded before the restore, saves again: refused whole, and told why.
@@ -169,18 +155,10 @@ test('a tab that hears of the restore shows it at once, and says so when it had 
   await fillRows(a, [['KEPT', 'B', '3']]);
   await a.getByRole('button', { name: 'CALCULATE' }).click();
   await a.goBack();
-  await a.getByRole('button', { name: 'More options' }).click();
-  await a.getByRole('menuitem', { name: 'Back up to a file' }).click();
-  const download = a.waitForEvent('download');
-  await a.getByRole('button', { name: 'Back up', exact: true }).click();
-  const backup = await (await download).path();
+  const backup = await backUp(a);
   await openSheet(b, 2);
   await fillRows(b, [['TYPED', 'A', '4']]);
-  const chooser = a.waitForEvent('filechooser');
-  await a.getByRole('button', { name: 'More options' }).click();
-  await a.getByRole('menuitem', { name: 'Restore from a file' }).click();
-  await (await chooser).setFiles(backup);
-  await a.getByRole('button', { name: 'Replace' }).click();
+  await (await pickForRestore(a, backup.path)).getByRole('button', { name: 'Replace' }).click();
   await expect(notice(b)).toHaveText('Semesters were replaced from a backup in another window');
   await expect.poll(async () => (await readRows(b))[0]).toEqual(['KEPT', 'B', '3']);
 });

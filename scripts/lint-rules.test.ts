@@ -89,9 +89,12 @@ describe('the folder rules', () => {
     ['src/platform/platform.ts', "import { makeBackup } from '../backup/backup-format';"],
     ['src/main.ts', "import { startTestWorld } from './testing/test-world';"],
     ['src/privacy/privacy-dialog.ts', "import { ResultStore } from '../store/result-store';"],
-    ['src/privacy/privacy-dialog.ts', "import { BackupMenu } from '../backup/backup-menu';"],
+    [
+      'src/privacy/privacy-dialog.ts',
+      "import { MoreOptionsButton } from '../backup/more-options-button';",
+    ],
     ['src/ui/chunk.ts', "import { PrivacyDialog } from '../privacy/privacy-dialog';"],
-    ['src/backup/backup-popup.ts', "import text from '../../docs/privacy.md?raw';"],
+    ['src/backup/more-options-menu.ts', "import text from '../../docs/privacy.md?raw';"],
     ['src/services.ts', "import type { StoreLoad } from './ui/store-load';"],
     ['src/navigation.ts', "import type { ResultStore } from './store/result-store';"],
   ])('refuses, in %s, %s', async (from, line) => {
@@ -123,7 +126,7 @@ describe('the folder rules', () => {
     ],
     [
       'src/screens/semester-list/semester-list-screen.ts',
-      "import { BackupMenu } from '../../backup/backup-menu';",
+      "import { MoreOptionsButton } from '../../backup/more-options-button';",
     ],
     [
       'src/backup/restore-dialog.ts',
@@ -138,7 +141,10 @@ describe('the folder rules', () => {
       "import { MemoryDurable } from '../../testing/memory-durable';",
     ],
     ['src/privacy/privacy-dialog.ts', "import text from '../../docs/privacy.md?raw';"],
-    ['src/backup/backup-popup.ts', "import { PrivacyDialog } from '../privacy/privacy-dialog';"],
+    [
+      'src/backup/more-options-menu.ts',
+      "import { PrivacyDialog } from '../privacy/privacy-dialog';",
+    ],
   ])('lets, in %s, %s through', async (from, line) => {
     expect(await lint(from, line)).toEqual([]);
   });

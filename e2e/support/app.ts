@@ -58,6 +58,14 @@ export async function openSheetFromList(page: Page, n: number): Promise<void> {
   await expect(page.getByRole('heading', { name: `Semester ${n}` })).toBeVisible();
 }
 
+/** Starts the app and walks dashboard → list → sheet `n`, until the sheet has loaded. */
+export async function openSheet(page: Page, n: number): Promise<void> {
+  await startApp(page);
+  await openList(page);
+  await openSheetFromList(page, n);
+  await loaded(page);
+}
+
 export const subject = (page: Page, k: number) =>
   page.getByRole('textbox', { name: `Subject ${k}`, exact: true });
 export const grade = (page: Page, k: number) =>

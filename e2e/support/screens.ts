@@ -1,6 +1,7 @@
-import { expect, type FileChooser, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { credits, grade, subject } from './app';
+import { credits, grade, openList, openSheetFromList, subject } from './app';
+import { chooseFromMoreOptions, pickForRestore } from './backup';
 
 /** The screens and dialogs a student meets, in the order `visitEveryScreen` shows them. */
 export type ScreenName =
@@ -64,25 +65,11 @@ export async function saveOneRow(
   await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
 }
 
-/**
- * Walks a first start through every screen and dialog, calling `visit` on each while it is
- * shown: splash, dashboard (with its first hint), grade scale dialog, exit confirmation, list,
- * its More options menu, the backup dialog, the restore dialog showing the backup just made (and
- * the backup's notice), the restore dialog refusing a file cut short, the list restored with its
- * notice, the privacy policy (closed by the back action), a filled sheet saying "Saved", the
- * sheet's reset confirmation, the sheet again with a row that does not count and a GPA off the
- * scale, and the plan with its table open and both questions answered.
- */
-export async function visitEveryScreen(
-  page: Page,
-  visit: (name: ScreenName) => Promise<void>,
-): Promise<void> {
-  await startOnSplash(page);
-  await visit('splash');
+type Visit = (name: ScreenName) => Promise<void>;
+const noVisit: Visit = async () => {};
 
-  await toDashboard(page);
-  await visit('dashboard');
-
+/** From the dashboard: the grade scale, closed with Escape, and the exit question, answered No. */
+async function dashboardDialogs(page: Page, visit: Visit): Promise<void> {
   await page.getByRole('button', { name: 'Grade scale' }).click();
   await expect(page.getByRole('dialog', { name: '4.0 Scale' })).toBeVisible();
   await visit('grade scale dialog');
@@ -94,6 +81,51 @@ export async function visitEveryScreen(
   await visit('exit confirmation');
   await page.getByRole('button', { name: 'No' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** On a sheet: the reset question, answered No. */
+async function resetQuestion(page: Page, visit: Visit): Promise<void> {
+  await page.getByRole('button', { name: 'RESET' }).click();
+  await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
+  await visit('reset confirmation');
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/**
+ * From the dashboard, whatever the store holds: both dialogs, then for each of `sheets` the
+ * list, that sheet and its reset question, and back to the dashboard.
+ */
+export async function walkEveryScreen(page: Page, sheets: readonly number[]): Promise<void> {
+  await dashboardDialogs(page, noVisit);
+  for (const n of sheets) {
+    await openList(page);
+    await openSheetFromList(page, n);
+    await resetQuestion(page, noVisit);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
+  }
+}
+
+/**
+ * Walks a first start through every screen and dialog, calling `visit` on each while it is
+ * shown: splash, dashboard (with its first hint), grade scale dialog, exit confirmation, list,
+ * its More options menu, the backup dialog, the restore dialog showing the backup just made (and
+ * the backup's notice), the restore dialog refusing a file cut short, the list restored with its
+ * notice, the privacy policy (closed by the back action), a filled sheet saying "Saved", the
+ * sheet's reset confirmation, the sheet again with a row that does not count and a GPA off the
+ * scale, and the plan with its table open and both questions answered.
+ */
+export async function visitEveryScreen(page: Page, visit: Visit): Promise<void> {
+  await startOnSplash(page);
+  await visit('splash');
+
+  await toDashboard(page);
+  await visit('dashboard');
+
+  await dashboardDialogs(page, visit);
 
   await page.getByRole('button', { name: 'Add New' }).click();
   await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
@@ -109,33 +141,27 @@ export async function visitEveryScreen(
   await page.getByRole('button', { name: 'Back up', exact: true }).click();
   const backup = await (await download).path();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('menuitem', { name: 'Restore from a file' }).click();
-  await (await chooser).setFiles(backup);
-  await expect(page.getByRole('button', { name: 'Replace' })).toBeVisible();
+  const restoring = await pickForRestore(page, backup);
+  await expect(restoring.getByRole('button', { name: 'Replace' })).toBeVisible();
   await visit('restore dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  const restore = async (file: Parameters<FileChooser['setFiles']>[0]) => {
-    const choosing = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'More options' }).click();
-    await page.getByRole('menuitem', { name: 'Restore from a file' }).click();
-    await (await choosing).setFiles(file);
-  };
   const cut = (await readFile(backup)).subarray(0, 200);
-  await restore({ name: 'quillmark-backup.json', mimeType: 'application/json', buffer: cut });
+  await pickForRestore(page, {
+    name: 'quillmark-backup.json',
+    mimeType: 'application/json',
+    buffer: cut,
+  });
   await expect(page.getByText('it is incomplete.')).toBeVisible();
   await visit('restore refused');
   await page.getByRole('button', { name: 'OK' }).click();
-  await restore(backup);
+  await pickForRestore(page, backup);
   await page.getByRole('button', { name: 'Replace' }).click();
   await expect(page.locator('qm-notice [role="status"]')).toContainText('Restored 0 semesters');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await visit('restored');
 
-  await page.getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('menuitem', { name: 'Privacy', exact: true }).click();
+  await chooseFromMoreOptions(page, 'Privacy');
   await expect(page.getByRole('dialog', { name: 'Privacy' })).toBeVisible();
   await visit('privacy dialog');
   await page.goBack();
@@ -154,10 +180,7 @@ export async function visitEveryScreen(
   await expect(page.locator('qm-notice [role="status"]')).toHaveText('Saved');
   await visit('sheet');
 
-  await page.getByRole('button', { name: 'RESET' }).click();
-  await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
-  await visit('reset confirmation');
-  await page.getByRole('button', { name: 'No' }).click();
+  await resetQuestion(page, visit);
 
   // A subject without a grade, and a negative credit that takes the GPA off the scale.
   await field.subject(page, 2).fill('LAB102');

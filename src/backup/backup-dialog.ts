@@ -2,7 +2,6 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { version } from '../../package.json';
 import { services } from '../services';
-import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
 import { ModalDialog } from '../ui/modal-dialog';
 import { NoticeRequest } from '../ui/notice';
 import { errorName, UnreadableStoreError } from '../store/errors';
@@ -24,7 +23,10 @@ function problemOf(error: unknown): string {
  */
 @customElement('qm-backup-dialog')
 export class BackupDialog extends ModalDialog {
-  static override styles = [ModalDialog.styles, confirmDialogStyles, backupDialogStyles];
+  static override styles = [ModalDialog.styles, backupDialogStyles];
+
+  protected readonly headline = 'Back up to a file';
+  protected override readonly described = true;
 
   @state() private busy = false;
   @state() private problem = '';
@@ -65,24 +67,20 @@ export class BackupDialog extends ModalDialog {
     }
   }
 
-  protected override render() {
-    return html`<dialog
-      aria-labelledby="title"
-      aria-describedby="message"
-      @click=${this.onDialogClick}
-    >
-      <div class="body">
-        <h2 id="title">Back up to a file</h2>
-        <p id="message">The file is not encrypted: anyone who has it can read your grades.</p>
-        <p class="problem" role="status">${this.problem || nothing}</p>
-      </div>
-      <div class="actions">
-        <button type="button" ?disabled=${this.busy} @click=${() => this.close()}>Cancel</button>
-        <button type="button" ?disabled=${this.busy} @click=${() => void this.backUp()}>
-          Back up
-        </button>
-      </div>
-    </dialog>`;
+  protected override content() {
+    return html`<p id="message">
+        The file is not encrypted: anyone who has it can read your grades.
+      </p>
+      <p class="problem" role="status">${this.problem || nothing}</p>`;
+  }
+
+  protected override actions() {
+    return html`<button type="button" ?disabled=${this.busy} @click=${() => this.close()}>
+        Cancel
+      </button>
+      <button type="button" ?disabled=${this.busy} @click=${() => void this.backUp()}>
+        Back up
+      </button>`;
   }
 }
 

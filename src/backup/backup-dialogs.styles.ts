@@ -1,6 +1,6 @@
 import { css } from 'lit';
 
-/** The backup and restore dialogs, over the confirmation dialog's text and buttons. */
+/** The backup and restore dialogs, over the frame's text and buttons. */
 export const backupDialogStyles = css`
   dialog {
     width: min(400px, calc(100vw - 48px));

@@ -339,6 +339,61 @@ describe('a file that is not a backup the app can restore', () => {
     expect(() => readBackup(file)).toThrow(message);
   });
 
+  // A text cut short anywhere in an object, nested or not, inside a string, an escape, a number
+  // or a word, against texts with a fault before their end, cut or not.
+  it.each([
+    '{',
+    '  {',
+    '{"a"',
+    '{"a":',
+    '{"a": "x',
+    '{"a": "x\\',
+    '{"a": "x\\u00',
+    '{"a": "\\ud800',
+    '{"a": 12',
+    '{"a": -',
+    '{"a": 1.',
+    '{"a": 1.5e',
+    '{"a": 0e+',
+    '{"a": tr',
+    '{"a": fals',
+    '{"a": nul',
+    '{"a": [',
+    '{"a": [1, {"b": [true, null, "c"',
+    '{"a": {}, "b": [],',
+  ])('%j is incomplete', (text) => {
+    expect(() => readBackup(bytes(text))).toThrow(
+      'The file is not a whole Quillmark backup: it is incomplete.',
+    );
+  });
+
+  it.each([
+    ['', 'The file is empty.'],
+    ...[
+      '   ',
+      '[1, 2',
+      '"a',
+      'sem1gpa=3.50',
+      '{a: 1',
+      "{'a': 1",
+      '{"a": 01',
+      '{"a": 1.e5',
+      '{"a": +1',
+      '{"a": "x\\q',
+      '{"a": "line\nbreak',
+      '{"a": True',
+      '{"a": 1,}',
+      '{"a" 1',
+      '{"a": 1 "b": 2',
+      '{"a": [1,]',
+      '{"a": [1}',
+      '{"a": 1}}',
+      '{"a": 1} {',
+    ].map((text) => [text, 'The file is not a Quillmark backup: it is not JSON.']),
+  ])('%j is not JSON', (text, message) => {
+    expect(() => readBackup(bytes(text))).toThrow(message);
+  });
+
   it('is told to be incomplete when cut short anywhere, and not JSON when spoilt before its end', () => {
     const store = fullStore();
     store.set('sem2code2', unusualText(100));

@@ -19,7 +19,6 @@ import {
 } from '../record/keys';
 import { meaningOf, type KeyKind, type KeyMeaning } from '../record/key-meanings';
 import { readRecords, type Entries, type SemesterRecord } from '../record/semester-record';
-import { isCutShortObject } from './cut-short';
 
 export const backupFormat = 'quillmark-backup';
 export const backupFormatVersion = 1;
@@ -82,7 +81,6 @@ const writesBack =
 const gpaWritesBack = writesBack(gpaForm);
 const pointTotalWritesBack = writesBack(pointTotalForm);
 
-/** The form of each kind of key. */
 const forms: Record<KeyKind, Form> = {
   marker: { name: '"1"', holds: (text) => text === '1' },
   saved: { name: '"1" or "0"', holds: (text) => text === '1' || text === '0' },
@@ -328,41 +326,85 @@ export function makeBackup(
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const parses = (text: string): boolean => {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** What closes a string cut at the end of `text`, an escape cut short finished first. */
+function stringEnd(text: string): string {
+  const escape = /\\(u[0-9a-fA-F]{0,3})?$/.exec(text.slice(-6));
+  if (escape) {
+    const at = text.length - escape[0].length;
+    let backslashes = 0;
+    while (text[at - 1 - backslashes] === '\\') backslashes++;
+    // After an even run of backslashes, this one starts an escape.
+    if (backslashes % 2 === 0) {
+      return `${escape[1] === undefined ? 'n' : '0'.repeat(5 - escape[1].length)}"`;
+    }
+  }
+  return '"';
+}
+
+/**
+ * Whether a text that is not JSON is an object cut short: closed where it stops, it is JSON.
+ * What closes it comes from its shape; JSON.parse judges the result, so a fault anywhere before
+ * the cut is still no JSON. (Each engine words its own failure differently.)
+ */
+function isCutShortObject(text: string): boolean {
+  if (!/^[ \t\n\r]*\{/.test(text)) return false;
+  let inString = false;
+  // The structure alone: no escaped quote or backslash, each whole string "", the one it is cut
+  // in dropped.
+  const shape = text
+    .replace(/\\[\\"]/g, '')
+    .replace(/"[^"]*("|$)/g, (_, closed: string) => (closed ? '""' : ((inString = true), '')))
+    .trimEnd();
+  const closers: string[] = [];
+  for (const bracket of shape.replace(/[^[\]{}]/g, '')) {
+    if (bracket === '{') closers.push('}');
+    else if (bracket === '[') closers.push(']');
+    else closers.pop();
+  }
+  const inObject = closers.at(-1) === '}';
+  const afterKey = (before: string) => (inObject && /[{,]$/.test(before.trimEnd()) ? ':0' : '');
+  let rest: string;
+  if (inString) rest = stringEnd(text) + afterKey(shape);
+  else if (shape.endsWith('""')) rest = afterKey(shape.slice(0, -2));
+  else if (shape.endsWith(',')) rest = inObject ? '"":0' : '0';
+  else if (shape.endsWith(':')) rest = '0';
+  else {
+    const scalar = /[\w.+-]*$/.exec(shape)![0];
+    const word = ['true', 'false', 'null'].find((w) => scalar !== '' && w.startsWith(scalar));
+    rest = word ? word.slice(scalar.length) : /^$|\d$/.test(scalar) ? '' : '0';
+  }
+  return parses(text + rest + closers.reverse().join(''));
+}
+
 /** The backup in a file's bytes; throws a BackupError naming the first thing that is wrong. */
 export function readBackup(bytes: Uint8Array): Backup {
   checkFileSize(bytes.length);
-  const notText = 'The file is not a Quillmark backup: it is not text.';
-  let text: string;
-  /** The bytes end where a character ends, not in the middle of one. */
-  let whole = true;
-  try {
-    // Strict: a byte that is not UTF-8 would otherwise come back as U+FFFD in a subject. As a
-    // stream, so that a character cut at the very end is told from a fault inside the file.
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    text = decoder.decode(bytes, { stream: true });
-    try {
-      decoder.decode();
-    } catch {
-      whole = false;
-    }
-  } catch {
-    throw new BackupError(notText);
-  }
+  // Strict: a byte that is not UTF-8 would otherwise come back as U+FFFD in a subject.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
   let file: unknown;
-  let parsed = whole;
-  if (whole) {
-    try {
-      file = JSON.parse(text);
-    } catch {
-      parsed = false;
-    }
-  }
-  if (!parsed) {
+  try {
+    // As a stream, so that a character cut at the very end is told as a file cut short.
+    text = decoder.decode(bytes, { stream: true });
+    decoder.decode();
+    file = JSON.parse(text);
+  } catch (error) {
     // A file cut short in copying or downloading still starts as the object it was.
     if (isCutShortObject(text)) {
       throw new BackupError('The file is not a whole Quillmark backup: it is incomplete.');
     }
-    throw new BackupError(whole ? 'The file is not a Quillmark backup: it is not JSON.' : notText);
+    throw new BackupError(
+      `The file is not a Quillmark backup: it is not ${error instanceof SyntaxError ? 'JSON' : 'text'}.`,
+    );
   }
   if (!isRecord(file) || file.format !== backupFormat) {
     throw new BackupError('The file is not a Quillmark backup.');

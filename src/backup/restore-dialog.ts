@@ -1,8 +1,7 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { services } from '../services';
 import { errorName } from '../store/errors';
-import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
 import { ModalDialog } from '../ui/modal-dialog';
 import { NoticeRequest } from '../ui/notice';
 import type { PickedFile } from '../platform/backup/backup-files';
@@ -42,7 +41,10 @@ type Step =
  */
 @customElement('qm-restore-dialog')
 export class RestoreDialog extends ModalDialog {
-  static override styles = [ModalDialog.styles, confirmDialogStyles, backupDialogStyles];
+  static override styles = [ModalDialog.styles, backupDialogStyles];
+
+  protected readonly headline = 'Restore from a file';
+  protected override readonly described = true;
 
   @state() private step: Step = { kind: 'reading' };
   /** Counts the files shown, so that a file read late does not replace a newer one. */
@@ -99,17 +101,21 @@ export class RestoreDialog extends ModalDialog {
     this.close();
   }
 
-  protected override firstUpdated(): void {
-    super.firstUpdated();
+  constructor() {
+    super();
     // Whichever way the dialog closes; the screen that hears it may replace itself at once.
-    this.dialog?.addEventListener('close', () => {
+    this.addEventListener('close', () => {
       if (!this.restoredOnClose) return;
       this.restoredOnClose = false;
       this.dispatchEvent(new Event('restored', { bubbles: true, composed: true }));
     });
   }
 
-  private body() {
+  protected override content() {
+    return html`<div class="step" aria-live="polite">${this.said()}</div>`;
+  }
+
+  private said() {
     const step = this.step;
     switch (step.kind) {
       case 'reading':
@@ -126,7 +132,7 @@ export class RestoreDialog extends ModalDialog {
     }
   }
 
-  private actions() {
+  protected override actions() {
     const step = this.step;
     switch (step.kind) {
       case 'reading':
@@ -145,20 +151,6 @@ export class RestoreDialog extends ModalDialog {
       case 'failed':
         return html`<button type="button" @click=${() => this.close()}>OK</button>`;
     }
-  }
-
-  protected override render() {
-    return html`<dialog
-      aria-labelledby="title"
-      aria-describedby="message"
-      @click=${this.onDialogClick}
-    >
-      <div class="body">
-        <h2 id="title">Restore from a file</h2>
-        <div class="step" aria-live="polite">${this.body()}</div>
-      </div>
-      <div class="actions">${this.actions() ?? nothing}</div>
-    </dialog>`;
   }
 }
 

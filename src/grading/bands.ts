@@ -7,7 +7,6 @@ export interface Gradient {
   readonly name: BandName;
   readonly from: string;
   readonly to: string;
-  /** The CSS background image. */
   readonly css: string;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gpaForm, integerForm, pointTotalForm, shortestForm } from './forms';
-import { parseDecimalInteger, parseDecimalNumber } from './readers';
+import { gpaForm, pointTotalForm, shortestForm } from './forms';
+import { parseDecimalNumber } from './readers';
 
 describe('GPA form', () => {
   it.each([
@@ -65,18 +65,5 @@ describe('point-total form', () => {
       'Infinity',
       '3.0',
     ]);
-  });
-});
-
-describe('integer form', () => {
-  it.each([
-    [0n, '0'],
-    [18n, '18'],
-    [-3n, '-3'],
-    [2n ** 63n - 1n, '9223372036854775807'],
-    [-(2n ** 63n), '-9223372036854775808'],
-  ])('%s is written %s and reads back', (n, text) => {
-    expect(integerForm(n)).toBe(text);
-    expect(parseDecimalInteger(text)).toBe(n);
   });
 });

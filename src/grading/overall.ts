@@ -1,5 +1,5 @@
 import { gpaForm, integerForm } from './forms';
-import { parseDecimalInteger, parseDecimalNumber } from './readers';
+import { inInt64Range, parseDecimalInteger, parseDecimalNumber } from './readers';
 import { bandOf, type Gradient } from './bands';
 
 /** A semester's stored totals as texts, null where absent. */
@@ -23,22 +23,29 @@ export class CreditOverflowError extends RangeError {
   }
 }
 
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
-
 /** The sum of the credit totals, semester 1 first; one beyond 64 bits throws, never wraps. */
 export function creditSum(semesters: readonly SemesterTotals[]): bigint {
   let credits = 0n;
   for (const { creditTotalText } of semesters) {
     credits += parseDecimalInteger(creditTotalText);
-    if (credits < int64Min || credits > int64Max) throw new CreditOverflowError();
+    if (!inInt64Range(credits)) throw new CreditOverflowError();
   }
   return credits;
 }
 
-/** The sum of the point totals as doubles: ((semester 1 + semester 2) + semester 3) … */
+/**
+ * The sum of the point totals as doubles: ((semester 1 + semester 2) + semester 3) …, from
+ * semester 1's value, not from 0 (-0 stays -0).
+ */
 export function pointSum(semesters: readonly SemesterTotals[]): number {
-  return semesters.map((s) => parseDecimalNumber(s.pointTotalText)).reduce((sum, p) => sum + p);
+  const points = semesters.map((s) => parseDecimalNumber(s.pointTotalText));
+  return points.length === 0 ? 0 : points.reduce((sum, p) => sum + p);
+}
+
+/** The dashboard's text of an overall GPA: two decimals, and "0.00" for 0 / 0 rather than "NaN". */
+export function overallText(gpa: number): string {
+  const shown = gpaForm(gpa);
+  return shown === 'NaN' ? '0.00' : shown;
 }
 
 /**
@@ -51,9 +58,8 @@ export function overallOf(semesters: readonly SemesterTotals[]): Overall {
   const credits = creditSum(semesters);
   const gpa = pointSum(semesters) / Number(credits);
   // The band follows the unrounded quotient: 2.996 shows "3.00" yet stays green.
-  const shown = gpaForm(gpa);
   return {
-    gpaText: shown === 'NaN' ? '0.00' : shown,
+    gpaText: overallText(gpa),
     creditsText: integerForm(credits),
     gradient: bandOf(gpa),
   };

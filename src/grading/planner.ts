@@ -1,5 +1,12 @@
-import { gpaForm } from './forms';
-import { FormatError, parseDecimalInteger, parseDecimalNumber } from './readers';
+import { gpaForm, integerForm } from './forms';
+import {
+  CreditOverflowError,
+  creditSum,
+  overallText,
+  pointSum,
+  type SemesterTotals,
+} from './overall';
+import { FormatError, parseDecimalInteger, parseDecimalNumber, trimBlanks } from './readers';
 import { shownOverallNote } from './shown-overall';
 
 /**
@@ -13,17 +20,12 @@ import { shownOverallNote } from './shown-overall';
  * stored total ("11.100000000000001") must not move it.
  */
 
-/** What is stored for one semester, as texts; null where a text is absent. */
-export interface PlanTotals {
+export interface PlanTotals extends SemesterTotals {
   readonly semester: number;
-  /** Whether the semester has been saved; only saved semesters go into the shared summary. */
+  /** Only saved semesters go into the shared summary. */
   readonly saved: boolean;
-  readonly gpaText: string | null;
-  readonly creditTotalText: string | null;
-  readonly pointTotalText: string | null;
 }
 
-/** One semester as the planner reads it. */
 export interface SemesterStanding {
   readonly semester: number;
   readonly saved: boolean;
@@ -42,13 +44,11 @@ export interface Standing {
   readonly semesters: readonly SemesterStanding[];
   readonly credits: bigint;
   readonly creditsText: string;
-  /** The dashboard's point sum: doubles added left to right from semester 1's value. */
   readonly points: number;
   /** The exact point sum in tenths. */
   readonly tenths: bigint;
   /** points / credits, unrounded, for the band. */
   readonly overall: number;
-  /** The dashboard's text of the overall: two decimals, "0.00" for 0 / 0. */
   readonly overallText: string;
 }
 
@@ -75,7 +75,6 @@ const fieldNames: Record<TotalsField, string> = {
   points: 'grade-point total',
 };
 
-/** The text, or UnusableTotalsError when it is absent. */
 function present(semester: number, field: TotalsField, text: string | null): string {
   if (text !== null) return text;
   const message = `Semester ${semester}'s ${fieldNames[field]} is missing`;
@@ -99,10 +98,6 @@ function readWith<T>(
     throw new UnusableTotalsError(semester, field, message);
   }
 }
-
-// The same blanks the readers ignore: White_Space, the byte-order mark and U+0085 (NEL).
-const blanksAtEnds = /^[\s\u0085]+|[\s\u0085]+$/g;
-const trimBlanks = (text: string) => text.replace(blanksAtEnds, '');
 
 const decimalParts = /^([+-]?)([0-9]*)(?:\.([0-9]*))?(?:[eE]([+-]?[0-9]+))?$/;
 
@@ -140,15 +135,6 @@ function readPoints(text: string): number {
   return points;
 }
 
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
-
-/** The dashboard's text of points / credits: two decimals, and "0.00" rather than "NaN". */
-function dashboardText(gpa: number): string {
-  const shown = gpaForm(gpa);
-  return shown === 'NaN' ? '0.00' : shown;
-}
-
 /**
  * Reads every semester's three texts (semester 1 first) and the current overall. Throws
  * UnusableTotalsError at the first text that does not parse, where the dashboard would refuse
@@ -174,36 +160,34 @@ export function readStanding(totals: readonly PlanTotals[]): Standing {
     return { semester, saved, gpaText, gpa, creditTotalText, credits, points, tenths };
   });
 
-  let credits = 0n;
-  for (const s of semesters) {
-    credits += s.credits;
-    if (credits < int64Min || credits > int64Max) {
-      throw new UnusableTotalsError(
-        null,
-        'credits',
-        'The credit totals add up to too large a number',
-      );
-    }
+  // Every text reads by now: the sums are the dashboard's own.
+  let credits: bigint;
+  try {
+    credits = creditSum(totals);
+  } catch (error) {
+    if (!(error instanceof CreditOverflowError)) throw error;
+    throw new UnusableTotalsError(
+      null,
+      'credits',
+      'The credit totals add up to too large a number',
+    );
   }
-  // ((semester 1 + semester 2) + semester 3) …, as the dashboard adds them.
-  const points =
-    semesters.length === 0 ? 0 : semesters.map((s) => s.points).reduce((a, b) => a + b);
+  const points = pointSum(totals);
   const overall = points / Number(credits);
   return {
     semesters,
     credits,
-    creditsText: credits.toString(),
+    creditsText: integerForm(credits),
     points,
     tenths: semesters.reduce((sum, s) => sum + s.tenths, 0n),
     overall,
-    overallText: dashboardText(overall),
+    overallText: overallText(overall),
   };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Progress
 
-/** One semester on the progress chart. */
 export interface ProgressPoint {
   readonly semester: number;
   readonly gpaText: string;
@@ -243,7 +227,7 @@ export function progressOf(standing: Standing): Progress {
       gpa: s.gpa,
       credits: s.credits,
       overall,
-      overallText: dashboardText(overall),
+      overallText: overallText(overall),
     });
   }
   return {
@@ -292,7 +276,6 @@ export function checkGpa(text: string): FieldCheck<bigint> {
   return checkHundredths(text, gpaMessage);
 }
 
-/** Target overall GPA, in hundredths. */
 export function checkTarget(text: string): FieldCheck<bigint> {
   return checkHundredths(text, targetMessage);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { integerForm } from './forms';
 import { FormatError, parseDecimalInteger, parseDecimalNumber, readWholeNumber } from './readers';
 
 // The one table of the credit grammar: the sheet's calculation reads every counted credit so.
@@ -107,14 +108,18 @@ describe('decimal-number parse of a stored total', () => {
 });
 
 describe('decimal-integer parse of a stored total', () => {
+  // A credit total stored in the integer form reads back as itself; "+" is read, never written.
   it.each([
     ['0', 0n],
     ['8', 8n],
+    ['18', 18n],
     ['-3', -3n],
     ['+12', 12n],
     ['9223372036854775807', 2n ** 63n - 1n],
-  ])('%j reads as %s', (text, n) => {
+    ['-9223372036854775808', -(2n ** 63n)],
+  ])('%j reads as %s, which is stored as that text', (text, n) => {
     expect(parseDecimalInteger(text)).toBe(n);
+    expect(integerForm(n)).toBe(text.replace(/^\+/, ''));
   });
 
   it.each([null, '', ' ', '12.0', '0x10', '1e3', '12abc', '9223372036854775808', 'NaN'])(

@@ -23,13 +23,15 @@ export class FormatError extends Error {
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
+/** Whether `n` is in the signed 64-bit range, that of every credit and every credit sum. */
+export const inInt64Range = (n: bigint): boolean => n >= int64Min && n <= int64Max;
+
 // Blanks are Unicode White_Space plus the byte-order mark: JavaScript's \s set and U+0085 (NEL).
 const blanksAtEnds = /^[\s\u0085]+|[\s\u0085]+$/g;
+const leadingBlanks = /^[\s\u0085]+/;
 
-/** The text with white space at both ends removed. */
-function trimBlanks(text: string): string {
-  return text.replace(blanksAtEnds, '');
-}
+export const trimBlanks = (text: string): string => text.replace(blanksAtEnds, '');
+export const trimLeadingBlanks = (text: string): string => text.replace(leadingBlanks, '');
 
 const wholeNumber = /^[+-]?[0-9]+$/;
 const decimalNumber = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
@@ -38,7 +40,7 @@ const specialNumber = /^(?:NaN|[+-]?Infinity)$/;
 function toInt64(trimmed: string, original: string | null, what: string): bigint {
   if (!wholeNumber.test(trimmed)) throw new FormatError(original, what);
   const n = BigInt(trimmed);
-  if (n < int64Min || n > int64Max) throw new FormatError(original, `${what} in range`, true);
+  if (!inInt64Range(n)) throw new FormatError(original, `${what} in range`, true);
   return n;
 }
 

@@ -1,4 +1,4 @@
-import { FormatError, readWholeNumber } from './readers';
+import { FormatError, inInt64Range, readWholeNumber } from './readers';
 import { gradePoints, noGrade } from './grade-scale';
 
 export interface RowInput {
@@ -27,9 +27,6 @@ export class CreditError extends FormatError {
   }
 }
 
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
-
 /** Row `index`'s credit as a whole number; a text that is none fails as that row's CreditError. */
 function readCredit(index: number, text: string): bigint {
   try {
@@ -57,7 +54,7 @@ export function calculateSemester(rows: readonly RowInput[]): SemesterResult {
     }
     const credit = readCredit(index, row.credit);
     creditTotal += credit;
-    if (creditTotal < int64Min || creditTotal > int64Max) {
+    if (!inInt64Range(creditTotal)) {
       throw new CreditError(index, row.credit, 'a credit total in range', true);
     }
     const points = gradePoints(row.grade);

@@ -4,10 +4,8 @@ export type PolicyBlock =
   | { readonly kind: 'paragraph'; readonly text: string }
   | { readonly kind: 'list'; readonly items: readonly string[] };
 
-/** The placeholder of the policy's contact line. */
 const contactPlaceholder = '{{contact}}';
 
-/** The policy with its contact line filled in. */
 export function fillContact(markdown: string, contact: string): string {
   return markdown.replaceAll(contactPlaceholder, contact);
 }

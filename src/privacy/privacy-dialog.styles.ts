@@ -17,9 +17,15 @@ export const privacyDialogStyles = css`
       --edge: var(--qm-space-4, 16px);
     }
   }
-  dialog[open] {
+  dialog[open],
+  .body {
     display: flex;
     flex-direction: column;
+  }
+  .body {
+    flex: 1 1 auto;
+    min-height: 0;
+    padding: 0;
   }
   h2 {
     flex: none;

@@ -1,7 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import policyText from '../../docs/privacy.md?raw';
-import { confirmDialogStyles } from '../ui/confirm-dialog.styles';
 import { ModalDialog } from '../ui/modal-dialog';
 import { fillContact, parsePolicy, type PolicyBlock } from './policy-markdown';
 import { privacyContact } from './privacy-config';
@@ -28,18 +27,18 @@ function block(part: PolicyBlock) {
 /** "Privacy": the privacy policy, scrolling between the title and its Close button. */
 @customElement('qm-privacy-dialog')
 export class PrivacyDialog extends ModalDialog {
-  static override styles = [ModalDialog.styles, confirmDialogStyles, privacyDialogStyles];
+  static override styles = [ModalDialog.styles, privacyDialogStyles];
 
-  protected override render() {
-    return html`<dialog aria-labelledby="title" @click=${this.onDialogClick}>
-      <h2 id="title">Privacy</h2>
-      <div class="policy" role="region" tabindex="0" aria-label="Privacy policy">
-        ${policy.map(block)}
-      </div>
-      <div class="actions">
-        <button type="button" @click=${() => this.close()}>Close</button>
-      </div>
-    </dialog>`;
+  protected readonly headline = 'Privacy';
+
+  protected override content() {
+    return html`<div class="policy" role="region" tabindex="0" aria-label="Privacy policy">
+      ${policy.map(block)}
+    </div>`;
+  }
+
+  protected override actions() {
+    return html`<button type="button" @click=${() => this.close()}>Close</button>`;
   }
 }
 

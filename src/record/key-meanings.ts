@@ -38,7 +38,7 @@ const meanings: ReadonlyMap<string, KeyMeaning> = new Map<string, KeyMeaning>([
   ]),
 ]);
 
-/** What `key` holds, or undefined for a key the app does not use. */
+/** @returns what `key` holds, or undefined for a key the app does not use. */
 export function meaningOf(key: string): KeyMeaning | undefined {
   return meanings.get(key);
 }

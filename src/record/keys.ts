@@ -19,7 +19,7 @@ export const gradeKey = (n: Semester, k: RowNumber): string => `sem${n}val${k}`;
 export const subjectKey = (n: Semester, k: RowNumber): string => `sem${n}code${k}`;
 export const creditKey = (n: Semester, k: RowNumber): string => `sem${n}crd${k}`;
 
-/** The 34 keys of one semester's record, in the order a save writes them. */
+/** @returns the 34 keys of semester `n`'s record, in the order a save writes them. */
 export function semesterKeys(n: Semester): string[] {
   return [
     savedKey(n),
@@ -32,7 +32,7 @@ export function semesterKeys(n: Semester): string[] {
   ];
 }
 
-/** All 273 keys the app ever uses. */
+/** @returns all 273 keys the app ever uses, in the store's order. */
 export function allKeys(): string[] {
   return [onceKey, ...semesters.flatMap(semesterKeys)];
 }

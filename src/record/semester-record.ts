@@ -53,7 +53,7 @@ export interface Stored {
 export type Entries = ReadonlyArray<readonly [key: string, text: string]>;
 const textOf = (texts: Texts, key: string): string | null => texts.get(key) ?? null;
 
-/** Semester `n`'s record in `state`. */
+/** @returns semester `n`'s record in `state`, a text null where its key is absent. */
 export function readRecord(state: Stored, n: Semester): SemesterRecord {
   const { texts } = state;
   return {
@@ -70,14 +70,15 @@ export function readRecord(state: Stored, n: Semester): SemesterRecord {
   };
 }
 
-/** The eight semesters' records, semester 1 first. */
+/** @returns the eight semesters' records in `state`, semester 1 first. */
 export function readRecords(state: Stored): SemesterRecord[] {
   return semesters.map((n) => readRecord(state, n));
 }
 
 /**
- * The 34 entries of a save of sheet `n`, in the order they are written: the saved flag, the
- * three totals, then the grades, the subject codes and the credits of rows 1 to 10.
+ * @returns the 34 entries of a save of sheet `n`, in the order they are written: the saved
+ * flag, the three totals, then the grades, the subject codes and the credits of rows 1 to 10.
+ * @throws RangeError for a sheet of other than ten rows.
  */
 export function sheetEntries(n: Semester, sheet: SheetTexts): Entries {
   if (sheet.rows.length !== rowNumbers.length) {
@@ -96,8 +97,8 @@ export function sheetEntries(n: Semester, sheet: SheetTexts): Entries {
 }
 
 /**
- * What the first run writes, in order: the marker, each semester's GPA and credits, then the
- * eight grade-point totals, so the dashboard and the list find a value under every key.
+ * @returns what the first run writes, in order: the marker, each semester's GPA and credits,
+ * then the eight grade-point totals, so the dashboard and the list find a value under every key.
  */
 export function firstRunEntries(): Entries {
   return [

@@ -22,7 +22,10 @@ export class DialogOnDemand<D extends ModalDialog> {
     return this.made?.isOpen ?? false;
   }
 
-  /** Closes the dialog if it is open; true when it was, so the back action stops there. */
+  /**
+   * Closes the dialog if it is open.
+   * @returns whether it was open, so that the back action stops there.
+   */
   dismiss(): boolean {
     if (!this.made?.isOpen) return false;
     this.made.close();
@@ -39,7 +42,10 @@ export class DialogOnDemand<D extends ModalDialog> {
     }
   }
 
-  /** The dialog, made and in the page. */
+  /**
+   * Makes the dialog, once, and puts it in the host.
+   * @returns the dialog, made and in the page; a failed making is tried again next time.
+   */
   ready(): Promise<D> {
     this.making ??= this.make().then(
       (dialog) => {

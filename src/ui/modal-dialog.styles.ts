@@ -1,9 +1,13 @@
 import { css } from 'lit';
 
-/** What every modal dialog shares: the surface, its shadow and backdrop, the title. */
+/**
+ * The frame of every modal dialog: the surface, its shadow and backdrop, the title, the message
+ * and the row of text buttons under it.
+ */
 export const modalDialogStyles = css`
   dialog {
     box-sizing: border-box;
+    width: min(320px, calc(100vw - 48px));
     padding: 0;
     border: none;
     border-radius: 8px;
@@ -42,5 +46,51 @@ export const modalDialogStyles = css`
     font-weight: 500;
     line-height: 1.3;
     overflow-wrap: anywhere;
+  }
+  p {
+    margin: 0;
+    font-size: 1rem;
+    line-height: 1.5;
+    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+  }
+  .actions {
+    display: flex;
+    flex-wrap: wrap;
+    justify-content: flex-end;
+    gap: var(--qm-space-2, 8px);
+    padding: var(--qm-space-2, 8px);
+  }
+  /* Text buttons in the primary family's shade that reads on the dialog. */
+  button {
+    min-width: 64px;
+    min-height: var(--qm-touch-target, 40px);
+    padding: 0 var(--qm-space-3, 12px);
+    border: none;
+    border-radius: 4px;
+    background: transparent;
+    color: var(--qm-primary-text, #1976d2);
+    font: inherit;
+    font-size: 0.875rem;
+    font-weight: 700;
+    letter-spacing: 0.03em;
+    text-transform: none;
+    cursor: pointer;
+  }
+  button:hover {
+    background: var(--qm-primary-hover, rgb(33 150 243 / 8%));
+  }
+  button:active {
+    background: var(--qm-primary-pressed, rgb(33 150 243 / 16%));
+  }
+  button:focus-visible {
+    outline: 2px solid var(--qm-focus-ring, #0d47a1);
+    outline-offset: 2px;
+  }
+  button:disabled {
+    color: var(--qm-on-surface-disabled, rgb(0 0 0 / 38%));
+    cursor: default;
+  }
+  button:disabled:hover {
+    background: transparent;
   }
 `;

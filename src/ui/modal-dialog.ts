@@ -1,4 +1,4 @@
-import { LitElement, type CSSResultGroup } from 'lit';
+import { LitElement, html, nothing, type CSSResultGroup, type TemplateResult } from 'lit';
 import { query } from 'lit/decorators.js';
 import { modalDialogStyles } from './modal-dialog.styles';
 
@@ -10,14 +10,31 @@ function deepActiveElement(doc: Document = document): Element | null {
 }
 
 /**
- * Shared behaviour of the app's modal dialogs: a native <dialog> opened with showModal(), which
- * keeps focus inside it and which Escape, a tap on the backdrop and the back action (through
- * `close`) dismiss. On closing, focus goes back to the control that opened it.
+ * The one frame of the app's modal dialogs, after material-web's `<md-dialog>`: a native
+ * <dialog> opened with showModal(), which keeps focus inside it and which Escape, a tap on the
+ * backdrop and the back action (through `close`) dismiss. On closing, focus goes back to the
+ * control that opened it. A dialog fills the frame's three parts: `headline`, `content()` and
+ * `actions()`. They are drawn in the frame's own shadow tree, not slotted into it, so that the
+ * dialog's controls are inside its <dialog>, where locators and `closest('dialog')` find them.
+ *
+ * @fires open - once the dialog is shown.
+ * @fires close - once it has closed, whichever way; `returnValue` tells which.
  */
 export abstract class ModalDialog extends LitElement {
   static override styles: CSSResultGroup = modalDialogStyles;
 
-  /** The dialog each subclass draws; null until the first draw. */
+  /** What the last `close` was given; '' after Escape, the backdrop or the back action. */
+  returnValue = '';
+
+  /** The title, which names the dialog. */
+  protected abstract readonly headline: string;
+  /** Whether the content has a `#message`, which describes the dialog. */
+  protected readonly described: boolean = false;
+  protected abstract content(): TemplateResult;
+  protected actions(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
   @query('dialog') protected dialog!: HTMLDialogElement | null;
 
   /** The control that had focus when the dialog opened. */
@@ -39,13 +56,17 @@ export abstract class ModalDialog extends LitElement {
     if (!dialog || dialog.open) return;
     const active = deepActiveElement();
     this.opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
+    this.returnValue = '';
     dialog.showModal();
     if (options.byBackAction) dialog.focus();
+    this.dispatchEvent(new Event('open'));
   }
 
-  /** Closes the dialog, unless it is not `dismissible` right now. */
-  close(): void {
-    if (this.dialog?.open && this.dismissible) this.dialog.close();
+  /** Closes the dialog with `returnValue`, unless it is not `dismissible` right now. */
+  close(returnValue = ''): void {
+    if (!this.dialog?.open || !this.dismissible) return;
+    this.returnValue = returnValue;
+    this.dialog.close();
   }
 
   /**
@@ -56,20 +77,36 @@ export abstract class ModalDialog extends LitElement {
     return true;
   }
 
-  protected override firstUpdated(): void {
-    // Focusable from script only: Tab never stops on the dialog's box.
-    if (this.dialog) this.dialog.tabIndex = -1;
-    this.dialog?.addEventListener('keydown', this.holdFocus);
-    this.dialog?.addEventListener('cancel', (event) => {
-      if (!this.dismissible) event.preventDefault();
-    });
-    // Every way of closing ends here, Escape included.
-    this.dialog?.addEventListener('close', () => {
-      const opener = this.opener;
-      this.opener = undefined;
-      if (opener?.isConnected && deepActiveElement() !== opener) opener.focus();
-    });
+  protected override render() {
+    const actions = this.actions();
+    return html`<dialog
+      tabindex="-1"
+      aria-labelledby="title"
+      aria-describedby=${this.described ? 'message' : nothing}
+      @click=${this.onClick}
+      @keydown=${this.holdFocus}
+      @cancel=${this.onCancel}
+      @close=${this.onClose}
+    >
+      <div class="body">
+        <h2 id="title">${this.headline}</h2>
+        ${this.content()}
+      </div>
+      ${actions === nothing ? nothing : html`<div class="actions">${actions}</div>`}
+    </dialog>`;
   }
+
+  private readonly onCancel = (event: Event): void => {
+    if (!this.dismissible) event.preventDefault();
+  };
+
+  /** Every way of closing ends here, Escape included. */
+  private readonly onClose = (): void => {
+    const opener = this.opener;
+    this.opener = undefined;
+    if (opener?.isConnected && deepActiveElement() !== opener) opener.focus();
+    this.dispatchEvent(new Event('close'));
+  };
 
   /**
    * Tab and Shift+Tab go round the dialog's own controls: a modal dialog alone would let focus
@@ -95,7 +132,7 @@ export abstract class ModalDialog extends LitElement {
   };
 
   /** A click whose target is the <dialog> itself landed on its backdrop (the content fills the box). */
-  protected readonly onDialogClick = (event: MouseEvent): void => {
+  private readonly onClick = (event: MouseEvent): void => {
     if (event.target === this.dialog) this.close();
   };
 }

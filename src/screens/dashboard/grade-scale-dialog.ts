@@ -28,27 +28,24 @@ const gradeScaleRows: ReadonlyArray<readonly [grade: string, points: string]> = 
 export class GradeScaleDialog extends ModalDialog {
   static override styles = [ModalDialog.styles, gradeScaleDialogStyles];
 
-  protected override render() {
-    return html`<dialog aria-labelledby="title" @click=${this.onDialogClick}>
-      <div class="body">
-        <h2 id="title">4.0 Scale</h2>
-        <div class="box" role="region" tabindex="0" aria-label="Grades and their points">
-          <table>
-            <tr class="header">
-              <th scope="col">Grade</th>
-              <th scope="col">Scale</th>
-            </tr>
-            ${gradeScaleRows.map(
-              ([grade, points]) =>
-                html`<tr class="row">
-                  <td>${grade}</td>
-                  <td>${points}</td>
-                </tr>`,
-            )}
-          </table>
-        </div>
-      </div>
-    </dialog>`;
+  protected readonly headline = '4.0 Scale';
+
+  protected override content() {
+    return html`<div class="box" role="region" tabindex="0" aria-label="Grades and their points">
+      <table>
+        <tr class="header">
+          <th scope="col">Grade</th>
+          <th scope="col">Scale</th>
+        </tr>
+        ${gradeScaleRows.map(
+          ([grade, points]) =>
+            html`<tr class="row">
+              <td>${grade}</td>
+              <td>${points}</td>
+            </tr>`,
+        )}
+      </table>
+    </div>`;
   }
 }
 

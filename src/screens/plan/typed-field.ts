@@ -1,4 +1,5 @@
 import { checkCredits, checkGpa, checkTarget, type FieldCheck } from '../../grading/planner';
+import { trimBlanks, trimLeadingBlanks } from '../../grading/readers';
 
 /** What a text box of the plan takes: credits, a GPA next semester, or a target overall GPA. */
 export type FieldKind = 'credits' | 'gpa' | 'target';
@@ -22,9 +23,8 @@ export function checkField(kind: FieldKind, text: string): FieldCheck<bigint> {
   return checks[kind](text);
 }
 
-// The blanks the planner ignores at the ends of a text.
-const blank = /^[\s\u0085]*$/;
-const leadingBlanks = /^[\s\u0085]*/;
+/** Blanks only, which the planner ignores at the ends of a text. */
+const isBlank = (text: string): boolean => trimBlanks(text) === '';
 const digits = /^[0-9]*$/;
 const gpaStart = /^([0-9]*)(?:\.([0-9]{0,2}))?$/;
 
@@ -33,7 +33,7 @@ const gpaStart = /^([0-9]*)(?:\.([0-9]{0,2}))?$/;
  * that nothing typed after it can mend ("61", "4.5", "3,") is bad at once.
  */
 export function couldFinish(kind: FieldKind, text: string): boolean {
-  const start = text.replace(leadingBlanks, '');
+  const start = trimLeadingBlanks(text);
   if (kind === 'credits') return digits.test(start) && BigInt(start || '0') <= 60n;
   const parts = gpaStart.exec(start);
   if (parts === null) return false;
@@ -49,13 +49,13 @@ export function couldFinish(kind: FieldKind, text: string): boolean {
  * wrong on the way to "3.5". A marked box stays marked until its text is good.
  */
 export function typedInto(field: TypedField, kind: FieldKind, text: string): TypedField {
-  if (blank.test(text) || checkField(kind, text).ok) return { text, marked: false };
+  if (isBlank(text) || checkField(kind, text).ok) return { text, marked: false };
   return { text, marked: field.marked || !couldFinish(kind, text) };
 }
 
 /** The box once the student has left it: a bad text is marked now. */
 export function leftField(field: TypedField, kind: FieldKind): TypedField {
-  const marked = !blank.test(field.text) && !checkField(kind, field.text).ok;
+  const marked = !isBlank(field.text) && !checkField(kind, field.text).ok;
   return marked === field.marked ? field : { ...field, marked };
 }
 

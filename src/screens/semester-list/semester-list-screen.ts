@@ -1,7 +1,7 @@
 import { LitElement, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import '../../backup/backup-menu';
-import type { BackupMenu } from '../../backup/backup-menu';
+import '../../backup/more-options-button';
+import type { MoreOptionsButton } from '../../backup/more-options-button';
 import { bandOfText, darkGradient, type Gradient } from '../../grading/bands';
 import { FormatError } from '../../grading/readers';
 import { semesters, type Semester } from '../../record/keys';
@@ -50,7 +50,7 @@ export class SemesterListScreen extends LitElement {
 
   @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
 
-  @query('qm-backup-menu') private backupMenu!: BackupMenu | null;
+  @query('qm-more-options-button') private moreOptions!: MoreOptionsButton | null;
 
   readonly storeLoad = new StoreLoad(this, {
     mark: 'list',
@@ -63,7 +63,7 @@ export class SemesterListScreen extends LitElement {
 
   /** The system back action closes the open menu or dialog, or else returns to the dashboard. */
   _onBackPressed(): void {
-    if (this.backupMenu?.dismiss()) return;
+    if (this.moreOptions?.dismiss()) return;
     services().screens.replaceWith('/gpa');
   }
 
@@ -79,7 +79,9 @@ export class SemesterListScreen extends LitElement {
   protected override render() {
     // After a restore a new list shows what the store now holds.
     return html`<qm-title-bar heading="Semesters">
-        <qm-backup-menu @restored=${() => services().screens.replaceWith('/sem')}></qm-backup-menu>
+        <qm-more-options-button
+          @restored=${() => services().screens.replaceWith('/sem')}
+        ></qm-more-options-button>
       </qm-title-bar>
       <ol class="scroller">
         ${semesters.map((n, i) => {

@@ -4,6 +4,7 @@ import { darkGradient } from '../../grading/bands';
 import { FormatError } from '../../grading/readers';
 import { newDevice, openStore } from '../../testing/browser-store-fixture';
 import { MemoryDurable } from '../../testing/memory-durable';
+import { hostileSubjects } from '../../testing/hostile-subjects';
 import { fillSheet, openSheet, useStore, zeroTotals } from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
@@ -93,20 +94,7 @@ describe('credit texts on a counted row (grade A) give what the whole-number rea
 });
 
 describe('subject codes are kept as literal text, byte for byte', () => {
-  const codes = [
-    '<img src=x onerror=alert(1)>',
-    '</script><script>alert(1)</script>',
-    'javascript:alert(1)',
-    '__proto__',
-    'constructor',
-    '\u202eCS101',
-    'C\u200bS\u200d1\ufeff0\u200c1',
-    '\u{1F393}\u{1F468}\u200d\u{1F469}\u200d\u{1F467}',
-    'NUL\u0000inside',
-    '\ud800 lone',
-    ' padded ',
-    'x'.repeat(10_000),
-  ];
+  const codes = hostileSubjects;
 
   it('after a restart, each reads back exactly and is drawn as text only', async () => {
     const device = newDevice();

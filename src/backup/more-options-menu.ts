@@ -6,7 +6,7 @@ import { Chunk } from '../ui/chunk';
 import { DialogOnDemand } from '../ui/dialog-on-demand';
 import { NoticeRequest } from '../ui/notice';
 import { BackupDialog } from './backup-dialog';
-import { backupPopupStyles } from './backup-popup.styles';
+import { moreOptionsMenuStyles } from './more-options-menu.styles';
 import { pickToRestore } from './pick-to-restore';
 import { RestoreDialog } from './restore-dialog';
 
@@ -18,9 +18,9 @@ const privacyCode = new Chunk(() => import('../privacy/privacy-dialog'));
  * and, where the ads' consent asks for a way back to it, the privacy choices. It asks its button
  * to close it with `collapse`; the dialogs are made when first opened.
  */
-@customElement('qm-backup-popup')
-export class BackupPopup extends LitElement {
-  static override styles = backupPopupStyles;
+@customElement('qm-more-options-menu')
+export class MoreOptionsMenu extends LitElement {
+  static override styles = moreOptionsMenuStyles;
 
   @property({ type: Boolean, reflect: true }) open = false;
   /** "Privacy choices" is offered only where the platform says it is needed. */
@@ -155,6 +155,6 @@ export class BackupPopup extends LitElement {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'qm-backup-popup': BackupPopup;
+    'qm-more-options-menu': MoreOptionsMenu;
   }
 }

@@ -1,34 +1,34 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import type { BackupPopup } from './backup-popup';
+import type { MoreOptionsMenu } from './more-options-menu';
 import { iconButtonStyles } from '../ui/icon-button.styles';
-import { backupMenuStyles } from './backup-menu.styles';
+import { moreOptionsButtonStyles } from './more-options-button.styles';
 import { Chunk } from '../ui/chunk';
 
 /** The menu, both dialogs and the file format: one chunk, fetched when the menu first opens. */
-const backupCode = new Chunk(() => import('./backup-popup'));
+const menuCode = new Chunk(() => import('./more-options-menu'));
 
 /**
- * The semester list's overflow menu button, "More options", whose menu holds "Back up to a
- * file" and "Restore from a file" (BackupPopup). A restore ends with `restored`, bubbling out
- * of the shadow trees, once the store holds the backup.
+ * The semester list's "More options" button and the menu under it (MoreOptionsMenu).
+ *
+ * @fires restored - bubbling out of the shadow trees, once the store holds a restored backup.
  */
-@customElement('qm-backup-menu')
-export class BackupMenu extends LitElement {
-  static override styles = [iconButtonStyles, backupMenuStyles];
+@customElement('qm-more-options-button')
+export class MoreOptionsButton extends LitElement {
+  static override styles = [iconButtonStyles, moreOptionsButtonStyles];
 
   @state() private expanded = false;
   @state() private loaded = false;
 
   @query('.more') private button!: HTMLButtonElement | null;
-  @query('qm-backup-popup') private popup!: BackupPopup | null;
+  @query('qm-more-options-menu') private menu!: MoreOptionsMenu | null;
 
   /**
    * The system back action while the menu or one of its dialogs is open: closes it and says so.
    * A dialog busy storing stays open, and the back action is still used up.
    */
   dismiss(): boolean {
-    if (this.popup?.dismiss()) return true;
+    if (this.menu?.dismiss()) return true;
     if (!this.expanded) return false;
     this.collapse(true);
     return true;
@@ -41,7 +41,7 @@ export class BackupMenu extends LitElement {
     }
     if (!this.loaded) {
       try {
-        await backupCode.load();
+        await menuCode.load();
       } catch {
         // Told as an update to reload into (ui/chunk.ts).
         return;
@@ -50,8 +50,8 @@ export class BackupMenu extends LitElement {
     }
     this.expanded = true;
     await this.updateComplete;
-    await this.popup?.updateComplete;
-    this.popup?.focusFirst();
+    await this.menu?.updateComplete;
+    this.menu?.focusFirst();
   }
 
   private collapse(focusButton: boolean): void {
@@ -76,11 +76,11 @@ export class BackupMenu extends LitElement {
       </button>
       ${
         this.loaded
-          ? html`<qm-backup-popup
+          ? html`<qm-more-options-menu
               ?open=${this.expanded}
               @collapse=${(event: CustomEvent<{ focusButton: boolean }>) =>
                 this.collapse(event.detail.focusButton)}
-            ></qm-backup-popup>`
+            ></qm-more-options-menu>`
           : nothing
       }`;
   }
@@ -88,6 +88,6 @@ export class BackupMenu extends LitElement {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'qm-backup-menu': BackupMenu;
+    'qm-more-options-button': MoreOptionsButton;
   }
 }

@@ -90,18 +90,18 @@ describe('the semester list: More options, back up and restore', () => {
     endTestWorld();
   });
 
-  const menu = () => list.shadowRoot!.querySelector('qm-backup-menu')!;
-  const popup = () => menu().shadowRoot!.querySelector('qm-backup-popup');
+  const button = () => list.shadowRoot!.querySelector('qm-more-options-button')!;
+  const menu = () => button().shadowRoot!.querySelector('qm-more-options-menu');
   const item = (name: string) =>
-    [...popup()!.shadowRoot!.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')].find(
+    [...menu()!.shadowRoot!.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')].find(
       (button) => button.textContent.trim() === name,
     )!;
   const itemNames = () =>
-    [...popup()!.shadowRoot!.querySelectorAll('[role="menuitem"]')].map((button) =>
+    [...menu()!.shadowRoot!.querySelectorAll('[role="menuitem"]')].map((button) =>
       button.textContent.trim(),
     );
   const dialogOf = (tag: 'qm-backup-dialog' | 'qm-restore-dialog' | 'qm-privacy-dialog') => {
-    const host = popup()?.shadowRoot!.querySelector(tag);
+    const host = menu()?.shadowRoot!.querySelector(tag);
     const dialog = host?.shadowRoot!.querySelector('dialog');
     return {
       open: dialog?.open ?? false,
@@ -117,17 +117,17 @@ describe('the semester list: More options, back up and restore', () => {
   const privacyDialog = () => dialogOf('qm-privacy-dialog');
 
   async function openMenu(): Promise<void> {
-    menu().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
-    await vi.waitFor(() => expect(popup()?.open).toBe(true));
-    await popup()!.updateComplete;
+    button().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
+    await vi.waitFor(() => expect(menu()?.open).toBe(true));
+    await menu()!.updateComplete;
   }
 
   async function choose(
     name: 'Back up to a file' | 'Restore from a file' | 'Privacy' | 'Privacy choices',
   ): Promise<void> {
-    menu().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
-    await vi.waitFor(() => expect(popup()?.open).toBe(true));
-    await popup()!.updateComplete;
+    button().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
+    await vi.waitFor(() => expect(menu()?.open).toBe(true));
+    await menu()!.updateComplete;
     item(name).click();
   }
 
@@ -187,7 +187,7 @@ describe('the semester list: More options, back up and restore', () => {
   it('cancel, in the chooser or in the dialog, changes nothing', async () => {
     files.willPick(undefined);
     await choose('Restore from a file');
-    await popup()!.updateComplete;
+    await menu()!.updateComplete;
     expect(restoreDialog().open).toBe(false);
     await restoreFrom(pickedFile(backupText));
     restoreDialog().press('Cancel');
@@ -215,7 +215,7 @@ describe('the semester list: More options, back up and restore', () => {
     await restoreFrom(pickedFile(backupText));
     const release = durable.holdRequests();
     restoreDialog().press('Replace');
-    await popup()!.updateComplete;
+    await menu()!.updateComplete;
     list._onBackPressed();
     expect(restoreDialog().open).toBe(true);
     expect(world.moves).toEqual([]);
@@ -224,11 +224,11 @@ describe('the semester list: More options, back up and restore', () => {
   });
 
   it('the back action closes the menu, then a dialog, and only then leaves the list', async () => {
-    menu().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
-    await vi.waitFor(() => expect(popup()?.open).toBe(true));
+    button().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
+    await vi.waitFor(() => expect(menu()?.open).toBe(true));
     list._onBackPressed();
-    await menu().updateComplete;
-    expect(popup()!.open).toBe(false);
+    await button().updateComplete;
+    expect(menu()!.open).toBe(false);
     await choose('Back up to a file');
     await vi.waitFor(() => expect(backupDialog().open).toBe(true));
     list._onBackPressed();
@@ -294,8 +294,8 @@ describe('the semester list: More options, back up and restore', () => {
     await vi.waitFor(() => expect(itemNames()).toContain('Privacy choices'));
     item('Privacy choices').click();
     await vi.waitFor(() => expect(ads.shows).toBe(1));
-    await popup()!.updateComplete;
-    expect(popup()!.open).toBe(false);
+    await menu()!.updateComplete;
+    expect(menu()!.open).toBe(false);
     await vi.waitFor(() => expect(told).toEqual(notices));
   });
 

@@ -1,7 +1,7 @@
 import { css } from 'lit';
 
 /** The menu, dropping down from the trailing edge of its button. */
-export const backupPopupStyles = css`
+export const moreOptionsMenuStyles = css`
   [role='menu'] {
     position: absolute;
     top: calc(100% + 4px);
