@@ -329,7 +329,7 @@ describe('commits made faster than they are written', () => {
     const store = storeOn(durable);
     await store.ready;
     const release = durable.holdRequests();
-    const saves = [press(store, 1)];
+    const saves: Array<Promise<unknown>> = [press(store, 1)];
     await underWay();
     saves.push(press(store, 2), other(store), press(store, 3), press(store, 4));
     release();
