@@ -314,11 +314,17 @@ export class ResultStore {
     this.setHealth(kept.older ? 'older' : 'ready');
   }
 
-  /** A new snapshot; a new epoch that this window did not make is another window's restore. */
+  /**
+   * A new snapshot. A new epoch that this window did not make is another window's restore, and
+   * so is any state that comes after one this window could not read.
+   */
   private setView(next: CommittedState, ownReplace = false): void {
     const before = this.view;
     this.view = next;
-    if (before && before.epochId !== next.epochId && !ownReplace) this.replacedListeners.emit();
+    const replaced = before
+      ? before.epochId !== next.epochId
+      : this.loaded && this.currentHealth === 'unreadable';
+    if (replaced && !ownReplace) this.replacedListeners.emit();
     if (before !== next && this.loaded && !this.closed) this.snapshotListeners.emit(next);
   }
 
