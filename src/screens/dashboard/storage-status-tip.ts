@@ -28,10 +28,13 @@ export function storageCardWanted(health: StoreHealth, native: boolean): boolean
 /** `native`: the phone shell, whose storage is the app's own. */
 export function wantsKeepTip(native: boolean, browsing: Browsing = pageBrowsing()): boolean {
   if (native || browsing.standalone || browsing.tipRead) return false;
-  // Safari names itself in every WebKit browser's agent; the others add their own name.
+  // Every WebKit browser names Safari in its agent; the others on Apple's systems add their own
+  // name. Elsewhere (WebKitGTK) there is no Home Screen to add to, nor Safari's clearing.
   const { userAgent } = browsing;
   return (
-    /Safari\//.test(userAgent) && !/Chrome|Chromium|CriOS|FxiOS|EdgiOS|Android/.test(userAgent)
+    /\b(iPhone|iPad|iPod|Macintosh)\b/.test(userAgent) &&
+    /Safari\//.test(userAgent) &&
+    !/Chrome|Chromium|CriOS|FxiOS|EdgiOS/.test(userAgent)
   );
 }
 

@@ -117,6 +117,8 @@ describe('how to keep the semesters, told in Safari in a tab', () => {
       'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/131.0 Mobile/15E148 Safari/604.1',
     'Chrome on Android':
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+    WebKitGTK:
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/60.5 Safari/605.1.15',
     Firefox: 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0',
   };
   const tab = { standalone: false, tipRead: false };
@@ -130,6 +132,7 @@ describe('how to keep the semesters, told in Safari in a tab', () => {
     ['Chrome on an iPhone', tab, false, false],
     ['Chrome on Android', tab, false, false],
     ['Firefox', tab, false, false],
+    ['WebKitGTK', tab, false, false],
   ] as const)('%s, %j, in the phone shell: %s → %s', (agent, browsing, native, wanted) => {
     expect(wantsKeepTip(native, { ...browsing, userAgent: agents[agent] })).toBe(wanted);
   });
