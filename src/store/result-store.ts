@@ -274,15 +274,14 @@ export class ResultStore {
     this.loaded = true;
   }
 
-  /** Another window committed a save: load it, unless it is the one shown. */
+  /**
+   * Another window committed a save: load it, unless the snapshot is already past it. One with
+   * the snapshot's counter but not its identity is of another history (the site's data cleared).
+   */
   private heard(notice: CommitNotice): void {
     const view = this.view;
-    if (
-      view &&
-      (notice.id === undefined ? notice.counter <= view.counter : notice.id === view.id)
-    ) {
-      return;
-    }
+    if (view && notice.counter < view.counter) return;
+    if (view && notice.counter === view.counter && (notice.id ?? view.id) === view.id) return;
     this.reloadSoon();
   }
 
