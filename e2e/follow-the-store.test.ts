@@ -20,7 +20,8 @@ import {
 } from './support/app';
 
 const notice = (page: Page) => page.locator('qm-notice [role="status"]');
-const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+const { userAgent, viewport, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
+const phone = { userAgent, viewport, deviceScaleFactor, isMobile, hasTouch };
 
 /** One browser profile on disk that a test starts Chromium on, closes and starts again. */
 class Profile {
