@@ -18,6 +18,7 @@ import {
   startApp,
   type Row,
 } from './support/app';
+import { pressCalculate } from './support/press-calculate';
 
 const notice = (page: Page) => page.locator('qm-notice [role="status"]');
 const { userAgent, viewport, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
@@ -237,46 +238,7 @@ test('two windows pressing CALCULATE flat out, never waiting: the newest press i
     await fillRows(page, [[`FLAT${i + 1}`, 'B', '1']]);
   }
   const presses = await Promise.all(
-    tabs.map((page) =>
-      page.evaluate(async (seconds) => {
-        const find = (root: Document | ShadowRoot, selector: string): HTMLElement | null => {
-          const hit = root.querySelector<HTMLElement>(selector);
-          if (hit) return hit;
-          for (const element of root.querySelectorAll('*')) {
-            const inner = element.shadowRoot && find(element.shadowRoot, selector);
-            if (inner) return inner;
-          }
-          return null;
-        };
-        const field = find(document, '[aria-label="Credits 1"]') as HTMLInputElement;
-        const sheet = find(document, 'qm-semester-sheet')!;
-        const calculate = [...sheet.shadowRoot!.querySelectorAll('button')].find(
-          (button) => button.textContent?.trim() === 'CALCULATE',
-        )!;
-        const until = performance.now() + seconds * 1000;
-        let n = 0;
-        while (performance.now() < until) {
-          n += 1;
-          field.value = String(n);
-          field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-          calculate.click();
-          await new Promise((resolve) => setTimeout(resolve));
-        }
-        // Two more writes at most: the one under way, and the one every later press joined.
-        await new Promise<void>((resolve) => {
-          let writes = 0;
-          const quiet = () => setTimeout(resolve, 3000);
-          let timer = quiet();
-          addEventListener('quillmark-committed', () => {
-            clearTimeout(timer);
-            writes += 1;
-            if (writes >= 2) resolve();
-            else timer = quiet();
-          });
-        });
-        return n;
-      }, 6),
-    ),
+    tabs.map((page) => page.evaluate(pressCalculate, { seconds: 6, waitForKept: false })),
   );
   const kept = await Promise.all(tabs.map((page) => commits(page)));
   // Every press did not queue a write of its own.
