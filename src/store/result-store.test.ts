@@ -393,4 +393,23 @@ describe('what a save was made from', () => {
       ReplacedElsewhereError,
     );
   });
+
+  it("follows a save of another history at the snapshot's own counter, and no older notice", async () => {
+    const durable = new MemoryDurable({ once: '1' });
+    const store = storeOn(durable);
+    await store.commit([['sem2gpa', '2.00']]);
+    const shown = store.snapshot()!;
+    const seen = vi.fn();
+    store.onSnapshotChange(seen);
+    // The site's data cleared, and a new window's save numbered as this window's last.
+    durable.state = { ...shown, id: 'another', texts: new Map([['sem3gpa', '3.00']]) };
+    durable.announce();
+    await vi.waitFor(() => expect(store.snapshot()?.id).toBe('another'));
+    const loads = durable.loads;
+    durable.state = { ...durable.state, counter: shown.counter - 1, id: 'older' };
+    durable.announce();
+    await store.settled();
+    expect(durable.loads).toBe(loads);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
 });

@@ -88,7 +88,13 @@ export class MemoryDurable implements DurableLayer {
     const counter = this.state.counter + 1;
     const epoch = replace ? counter : this.state.epoch;
     this.state = { counter, epoch, texts: new Map(Object.entries(texts)) };
-    for (const listener of this.watchers) listener({ counter, epoch });
+    this.announce();
+  }
+
+  /** Tells the store that another window committed the state held now. */
+  announce(): void {
+    const { counter, epoch, id } = this.state;
+    for (const listener of this.watchers) listener({ counter, epoch, id });
   }
 
   async load(): Promise<KeptState> {
