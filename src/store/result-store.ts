@@ -46,8 +46,8 @@ export interface CommitOptions {
 }
 
 /** A write waiting its turn, with every commit merged into it meanwhile. */
-interface Batch {
-  readonly batch: { change: Change };
+interface WaitingWrite {
+  readonly asked: { change: Change };
   readonly result: Promise<boolean>;
 }
 
@@ -89,7 +89,7 @@ export class ResultStore {
   private reloadQueued = false;
   private chain: Promise<unknown> = Promise.resolve();
   /** The write that waits its turn, open to more commits until it starts. */
-  private waiting: Batch | undefined;
+  private waiting: WaitingWrite | undefined;
   /** What this window's own kept saves last wrote under each key. */
   private ownTexts = new Map<string, string>();
   /** Loads and commits asked for and not yet ended. */
@@ -219,18 +219,18 @@ export class ResultStore {
   private save(change: Change): Promise<boolean> {
     if (this.closed) return new Promise(() => {});
     const waiting = this.waiting;
-    if (waiting && canMerge(waiting.batch.change, change)) {
-      waiting.batch.change = mergeChanges(waiting.batch.change, change);
+    if (waiting && canMerge(waiting.asked.change, change)) {
+      waiting.asked.change = mergeChanges(waiting.asked.change, change);
       return waiting.result;
     }
-    const batch = { change };
+    const asked = { change };
     const result = this.inTurn(() => {
-      if (this.waiting?.batch === batch) this.waiting = undefined;
-      return this.write(batch.change);
+      if (this.waiting?.asked === asked) this.waiting = undefined;
+      return this.write(asked.change);
     });
-    this.waiting = { batch, result };
+    this.waiting = { asked, result };
     result.catch((error: unknown) => {
-      this.reportFailure(new Set(batch.change.entries.map(([key]) => key)).size, error);
+      this.reportFailure(new Set(asked.change.entries.map(([key]) => key)).size, error);
       // Refused as made before another window's restore: the screens load what it left.
       if (error instanceof ReplacedElsewhereError) this.reloadSoon();
     });
