@@ -113,35 +113,49 @@ async function restore(page: Page, file: string): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Restore from a file' })).toBeHidden();
 }
 
-test("a window from before the site's data was cleared does not bring it back over a new window's save", async () => {
-  const context = profile.context!;
-  const a = await newPage(context);
-  await firstStart(a);
-  await openList(a);
-  await saveSheet(a, 2, [['CLEARED', 'A', '4']]);
-  await openSheetFromList(a, 1);
-  await loaded(a);
-  // What the browser's "clear site data" does, with A's sheet open.
-  const cdp = await context.newCDPSession(a);
-  await cdp.send('Storage.clearDataForOrigin', {
-    origin: new URL(a.url()).origin,
-    storageTypes: 'all',
-  });
-  // A new window starts afresh and saves as many times as A had: the same save number.
-  const b = await newPage(context);
-  await firstStart(b);
-  await openList(b);
-  await saveSheet(b, 3, [['NEWER', 'B', '3']]);
+const afterClearing = {
+  'saves semester 3': {
+    act: (b: Page) => saveSheet(b, 3, [['NEWER', 'B', '3']]),
+    third: 'Semester 3 Credits: 3 GPA 3.00',
+  },
+  'restores a backup': {
+    // A backup of B's own first run: restored, it is B's second save.
+    act: async (b: Page) => restore(b, await backUp(b)),
+    third: 'Semester 3 Credits: 0 GPA 0.00',
+  },
+};
 
-  await fillRows(a, [['LATER', 'C', '2']]);
-  const told = await calculateAndHear(a);
-  const cards = await cardsAfterRestart();
-  expect(cards[2], "B's save").toBe('Semester 3 Credits: 3 GPA 3.00');
-  expect(cards[1], 'the cleared sheet').toBe('Semester 2 Credits: 0 GPA 0.00');
-  expect(cards[0]).toBe(
-    told === 'Saved' ? 'Semester 1 Credits: 2 GPA 2.00' : 'Semester 1 Credits: 0 GPA 0.00',
-  );
-});
+for (const [what, { act, third }] of Object.entries(afterClearing)) {
+  test(`a window from before the site's data was cleared does not bring it back when a new window ${what}`, async () => {
+    const context = profile.context!;
+    const a = await newPage(context);
+    await firstStart(a);
+    await openList(a);
+    await saveSheet(a, 2, [['CLEARED', 'A', '4']]);
+    await openSheetFromList(a, 1);
+    await loaded(a);
+    // What the browser's "clear site data" does, with A's sheet open.
+    const cdp = await context.newCDPSession(a);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(a.url()).origin,
+      storageTypes: 'all',
+    });
+    // A new window starts afresh and saves as many times as A had: the same save number.
+    const b = await newPage(context);
+    await firstStart(b);
+    await openList(b);
+    await act(b);
+
+    await fillRows(a, [['LATER', 'C', '2']]);
+    const told = await calculateAndHear(a);
+    const cards = await cardsAfterRestart();
+    expect(cards[2], "B's semester 3").toBe(third);
+    expect(cards[1], 'the cleared sheet').toBe('Semester 2 Credits: 0 GPA 0.00');
+    expect(cards[0]).toBe(
+      told === 'Saved' ? 'Semester 1 Credits: 2 GPA 2.00' : 'Semester 1 Credits: 0 GPA 0.00',
+    );
+  });
+}
 
 for (const typed of [true, false]) {
   test(`a window that could not read the saved data does not undo another's restore (${typed ? 'typed' : 'not typed'})`, async () => {
