@@ -121,7 +121,7 @@ const folderRules = {
         policies: [
           allow(['grading'], ['grading']),
           allow(['record'], ['record']),
-          allow(['record'], ['grading'], 'type'),
+          allow(['record'], ['grading', 'store'], 'type'),
           allow(['store'], ['store']),
           allow(['platform'], ['platform', 'store']),
           allow(['services'], ['platform', 'store', 'navigation'], 'type'),

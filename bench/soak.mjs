@@ -2,8 +2,9 @@
 // Chromium on persistent profiles, kills the whole browser with SIGKILL at chosen moments (after
 // CALCULATE, after RESET + "Yes", during the first run, twice back to back, and with the
 // database thrown away between kill and restart), restarts it on the same profile and reads back
-// what the student sees. Then two tabs race: one saves every ~15 ms while the other loads; and
-// two tabs save their own semesters flat out, each pressing again as soon as its save is kept.
+// what the student sees. Then two tabs race: one saves every ~15 ms while the other loads; two
+// tabs save their own semesters flat out, each pressing again as soon as its save is kept; the
+// same without ever waiting; and two tabs save one semester flat out.
 // It prints the figures; it does not judge: the exit status is 0 unless the harness broke.
 //
 // Settings: SOAK_KILLS (kills in all, default 500), SOAK_SECONDS (time budget, default 3600),
@@ -88,7 +89,7 @@ async function main() {
   const notes = [];
   let server;
   let race;
-  let flatOut;
+  const flatOuts = [];
   let chromiumVersion = '';
   let broken = false;
   try {
@@ -110,7 +111,7 @@ async function main() {
     let kills = 0;
     let failuresInARow = 0;
     log(`${totalKills} kills, ${budgetS} s budget, seed ${seed}`);
-    for (let step = 0; kills < totalKills && elapsedS() < budgetS - raceS - flatOutS; step++) {
+    for (let step = 0; kills < totalKills && elapsedS() < budgetS - raceS - 3 * flatOutS; step++) {
       const scenario = plan[step % plan.length];
       const track = trackFor(scenario);
       const tally = tallies[scenario];
@@ -156,11 +157,24 @@ async function main() {
       mkdirSync(profileDir);
       race = await twoTabRace({ executablePath, base, profileDir, seconds: raceS });
     }
-    if (!broken && flatOutS > 0) {
-      log(`two tabs saving flat out for ${flatOutS} s`);
-      const profileDir = join(work, 'profile-flat-out');
+    const flatOutWays = [
+      { title: 'Two tabs saving flat out', waiting: true, sameSemester: false },
+      { title: 'Two tabs pressing flat out, never waiting', waiting: false, sameSemester: false },
+      { title: 'Two tabs saving semester 1 flat out', waiting: true, sameSemester: true },
+    ];
+    for (const [i, way] of flatOutWays.entries()) {
+      if (broken || flatOutS <= 0) break;
+      log(`${way.title} for ${flatOutS} s`);
+      const profileDir = join(work, `profile-flat-out-${i + 1}`);
       mkdirSync(profileDir);
-      flatOut = await flatOutRace({ executablePath, base, profileDir, seconds: flatOutS });
+      const run = await flatOutRace({
+        executablePath,
+        base,
+        profileDir,
+        seconds: flatOutS,
+        ...way,
+      });
+      flatOuts.push({ ...way, run });
     }
   } catch (error) {
     broken = true;
@@ -193,12 +207,18 @@ async function main() {
       for (const example of t.examples) console.log(`  mixed ${screen}: ${example}`);
     }
   }
-  if (flatOut) {
+  for (const { title, waiting, sameSemester, run } of flatOuts) {
+    const lastSaves = sameSemester
+      ? `the save written last shown after a restart: ${run.lost ? `no (${run.shown})` : 'yes'}`
+      : `last saves lost after a restart: ${run.lost} of 2`;
+    const behind = waiting
+      ? ''
+      : `; after the last press, ${run.writesAfterLast} write(s) at most, the last ` +
+        `${run.lagMs.toFixed(0)} ms after it`;
     console.log(
-      `\nTwo tabs saving flat out, ${flatOut.seconds.toFixed(0)} s: ${flatOut.presses} presses, ` +
-        `${flatOut.batches} saves kept, ${flatOut.failed} told as not kept; ` +
-        `counters written twice: ${flatOut.repeated}; last saves lost after a restart: ` +
-        `${flatOut.lost} of 2`,
+      `\n${title}, ${run.seconds.toFixed(0)} s: ${run.presses} presses, ` +
+        `${run.batches} writes kept, ${run.failed} told as not kept; ` +
+        `counters written twice: ${run.repeated}; ${lastSaves}${behind}.`,
     );
   }
   process.exitCode = broken ? 1 : 0;

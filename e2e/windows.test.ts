@@ -11,6 +11,7 @@ import {
   watchForTrouble,
 } from './support/app';
 import { backUp, pickForRestore } from './support/backup';
+import { pressCalculate } from './support/press-calculate';
 
 // Several windows of the app on one browser profile, as a student with two tabs open has them.
 
@@ -64,35 +65,7 @@ test('two tabs saving different semesters flat out lose nothing and never repeat
   // from inside the page: a driver's own waits would set the pace otherwise.
   const last = await Promise.all(
     tabs.map((page) =>
-      page.evaluate(async (seconds) => {
-        const find = (root: Document | ShadowRoot, selector: string): HTMLElement | null => {
-          const hit = root.querySelector<HTMLElement>(selector);
-          if (hit) return hit;
-          for (const element of root.querySelectorAll('*')) {
-            const inner = element.shadowRoot && find(element.shadowRoot, selector);
-            if (inner) return inner;
-          }
-          return null;
-        };
-        const field = find(document, '[aria-label="Credits 1"]') as HTMLInputElement;
-        const sheet = find(document, 'qm-semester-sheet')!;
-        const calculate = [...sheet.shadowRoot!.querySelectorAll('button')].find(
-          (button) => button.textContent?.trim() === 'CALCULATE',
-        )!;
-        const until = performance.now() + seconds * 1000;
-        let n = 0;
-        while (n < 250 && performance.now() < until) {
-          n += 1;
-          field.value = String(n);
-          field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-          const kept = new Promise((resolve) =>
-            addEventListener('quillmark-committed', resolve, { once: true }),
-          );
-          calculate.click();
-          await kept;
-        }
-        return n;
-      }, 20),
+      page.evaluate(pressCalculate, { seconds: 20, waitForKept: true, most: 250 }),
     ),
   );
   expect(Math.min(...last)).toBeGreaterThan(10);

@@ -1,4 +1,5 @@
 import type { SemesterTotals } from '../grading/overall';
+import type { Entries } from '../store/entries';
 import {
   creditKey,
   creditTotalKey,
@@ -49,8 +50,7 @@ type Texts = ReadonlyMap<string, string>;
 export interface Stored {
   readonly texts: Texts;
 }
-/** Keys with their texts, in the order they are written: what the store commits. */
-export type Entries = ReadonlyArray<readonly [key: string, text: string]>;
+export type { Entries } from '../store/entries';
 const textOf = (texts: Texts, key: string): string | null => texts.get(key) ?? null;
 
 /** @returns semester `n`'s record in `state`, a text null where its key is absent. */

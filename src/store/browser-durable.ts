@@ -1,24 +1,27 @@
 import {
   applyChange,
+  counterLimit,
   emptyState,
   type Change,
   type CommittedState,
   type Entries,
 } from './committed-state';
 import { CommitNotices } from './commit-notices';
-import type { CommitNotice, DurableLayer, KeptState } from './durable';
+import type { CommitNotice, DurableLayer, KeptState, StorageKeeping } from './durable';
 import { errorName } from './errors';
 import { originPrivateFiles } from './file-area';
 import { SavedMarker } from './saved-marker';
 import { StateCopies, type CopiesContent } from './state-copies';
-import { StateDatabase, type RecordCounter } from './state-database';
+import { StateDatabase, type RecordTag } from './state-database';
 
 export interface BrowserStorageParts {
   readonly database: StateDatabase;
-  /** Absent where the browser has no private file system with writable files. */
+  /** Absent where the browser has no private file system with writable files (WebKit here). */
   readonly copies?: StateCopies;
   readonly marker: SavedMarker;
   readonly notices?: CommitNotices;
+  /** Whether the browser granted persistent storage, once it has answered. */
+  readonly persistence?: () => boolean | undefined;
 }
 
 /** A copy that takes longer than this is not waited for: the database's save goes on. */
@@ -41,8 +44,8 @@ type Newest =
 export class BrowserDurable implements DurableLayer {
   /** The state last loaded or committed here. */
   private current: CommittedState | undefined;
-  /** The database record's counter as of `current`: a save expects to find it unchanged. */
-  private record: RecordCounter = null;
+  /** The database record's tag as of `current`: a save expects to find it unchanged. */
+  private record: RecordTag = null;
   /** The highest save counter seen: every save is numbered past it, so counters never repeat. */
   private highest = 0;
 
@@ -50,6 +53,10 @@ export class BrowserDurable implements DurableLayer {
 
   watch(listener: (notice: CommitNotice) => void): void {
     this.parts.notices?.listen(listener);
+  }
+
+  keeping(): StorageKeeping {
+    return { copies: this.parts.copies ? 2 : 1, persistent: this.parts.persistence?.() };
   }
 
   async load(): Promise<KeptState> {
@@ -67,8 +74,7 @@ export class BrowserDurable implements DurableLayer {
     for (let attempt = 1; ; attempt++) {
       const newest = await this.newest();
       const base = newest.kind === 'state' ? newest.state : undefined;
-      const counter = Math.max(base?.counter ?? 0, this.highest, this.parts.marker.read()) + 1;
-      const next = applyChange(base, change, counter, freshStart);
+      const next = applyChange(base, change, this.nextCounter(base), freshStart);
       if (!next) return undefined;
       if ((await this.write(next)) === 'committed') return next;
       if (attempt === conflictRetries) {
@@ -78,12 +84,22 @@ export class BrowserDurable implements DurableLayer {
   }
 
   /**
+   * One past the highest counter seen anywhere, the marker included, so that a state found
+   * later in a copy or the marker never outranks this save. Only a tampered number comes near
+   * the limit: then the count goes on from the state itself.
+   */
+  private nextCounter(base: CommittedState | undefined): number {
+    const counter = Math.max(base?.counter ?? 0, this.highest, this.parts.marker.read()) + 1;
+    return counter <= counterLimit ? counter : Math.min((base?.counter ?? 0) + 1, counterLimit);
+  }
+
+  /**
    * The newest state kept. What this window last read or wrote, when the database's record is
-   * still that one (one quick read); otherwise a whole load, which also finds a database thrown
-   * away and its copy, or the site's data cleared.
+   * still that very save (one quick read of its identity); otherwise a whole load, which also
+   * finds a database thrown away and its copy, or the site's data cleared.
    */
   private async newest(): Promise<Newest> {
-    const record = await this.parts.database.counter();
+    const record = await this.parts.database.tag();
     if (this.current && record === this.record) return { kind: 'state', state: this.current };
     const kept = await this.load();
     if (kept.kind === 'unavailable') throw kept.error;
@@ -92,7 +108,7 @@ export class BrowserDurable implements DurableLayer {
 
   /** Writes the copy and the database together; the save is kept when both hold it. */
   private async write(next: CommittedState): Promise<'committed' | 'conflict'> {
-    const { database, copies, marker, notices } = this.parts;
+    const { database, copies } = this.parts;
     // The copy goes beside the database's transaction, so a crash that costs the browser its
     // database after this save still finds the save in the copy.
     const copying = copies
@@ -102,29 +118,43 @@ export class BrowserDurable implements DurableLayer {
     try {
       outcome = await database.write(next, this.record);
     } catch (error) {
-      await this.revertCopy(copying);
-      throw error;
+      // Told as not kept only if a restart will not find it either.
+      if (!(await this.revertCopy(copying, next))) throw error;
+      console.error(`The database refused a save that its copy keeps: ${errorName(error)}`);
+      this.kept(next);
+      return 'committed';
     }
     if (outcome === 'conflict') {
-      await this.revertCopy(copying);
+      await this.revertCopy(copying, next);
       // Read again on the next attempt.
       this.current = undefined;
       return outcome;
     }
     await copying;
-    this.current = next;
-    this.record = next.counter;
-    this.highest = next.counter;
-    marker.write(next.counter);
-    notices?.post({ counter: next.counter, epoch: next.epoch });
+    this.record = next.id;
+    this.kept(next);
     return outcome;
   }
 
-  /** A copy of a save that was not kept would bring it back after a restart: put it back. */
-  private async revertCopy(copying: Promise<unknown> | undefined): Promise<void> {
-    if (!copying) return;
+  private kept(next: CommittedState): void {
+    this.current = next;
+    this.highest = next.counter;
+    this.parts.marker.write(next.counter);
+    this.parts.notices?.post({ counter: next.counter, epoch: next.epoch, id: next.id });
+  }
+
+  /**
+   * A copy of a save that was not kept would bring it back after a restart: put it back.
+   * Resolves true when the copies still hold `next` all the same (the file could not be put
+   * back), so that a load would find it.
+   */
+  private async revertCopy(copying: Promise<unknown> | undefined, next: CommittedState) {
+    const copies = this.parts.copies;
+    if (!copying || !copies) return false;
     await copying;
-    await this.parts.copies?.revert(this.current ?? emptyState).catch(reportCopyFailure);
+    await copies.revert(this.current ?? emptyState).catch(reportCopyFailure);
+    const left = await copies.read().catch(reportCopyFailure);
+    return left?.state?.id === next.id;
   }
 
   private async loadOnce(): Promise<KeptState | 'conflict'> {
@@ -144,7 +174,7 @@ export class BrowserDurable implements DurableLayer {
       (best, state) => (state && (!best || state.counter > best.counter) ? state : best),
       undefined,
     );
-    this.highest = Math.max(this.highest, marked, newest?.counter ?? 0, kept.record ?? 0);
+    this.highest = Math.max(this.highest, marked, newest?.counter ?? 0, kept.counter ?? 0);
     this.record = kept.record;
     this.current = newest;
     if (!newest) {
@@ -171,7 +201,7 @@ export class BrowserDurable implements DurableLayer {
   private async repair(newest: CommittedState): Promise<'committed' | 'conflict' | 'failed'> {
     try {
       const outcome = await this.parts.database.write(newest, this.record);
-      if (outcome === 'committed') this.record = newest.counter;
+      if (outcome === 'committed') this.record = newest.id;
       return outcome;
     } catch (error) {
       console.error(`The database could not be repaired from the copy: ${errorName(error)}`);
@@ -197,20 +227,25 @@ function withinTime<T>(work: Promise<T>, millis: number): Promise<T> {
 /** The lasting storage of a browser or an installed web app. */
 export function browserDurable(): BrowserDurable {
   const copyArea = originPrivateFiles();
-  askForPersistence();
+  let persistent: boolean | undefined;
+  askForPersistence((granted) => (persistent = granted));
   return new BrowserDurable({
     database: new StateDatabase(),
     copies: copyArea ? new StateCopies(copyArea) : undefined,
     marker: new SavedMarker(),
     notices: new CommitNotices(),
+    persistence: () => persistent,
   });
 }
 
-function askForPersistence(): void {
+/** Asks once and never waits: Firefox may leave the answer pending for good. */
+function askForPersistence(answered: (granted: boolean) => void): void {
   try {
     const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-    void storage?.persist?.().catch(() => {});
+    if (typeof storage?.persist !== 'function') return answered(false);
+    storage.persist().then(answered, () => answered(false));
   } catch {
     // Persistence is a wish, not a need.
+    answered(false);
   }
 }

@@ -16,6 +16,7 @@ import {
 } from '../testing/browser-store-fixture';
 import { BrowserDurable } from './browser-durable';
 import type { Entries } from './committed-state';
+import { ReplacedElsewhereError } from './errors';
 import { ResultStore } from './result-store';
 import { SavedMarker, savedMarkerItem } from './saved-marker';
 import { copyFiles, copyKeyFile, StateCopies } from './state-copies';
@@ -74,6 +75,7 @@ const sheet2Again: Entries = [
   ['sem2code1', 'PH204'],
 ];
 const sheet2Keys = sheet2.map(([key]) => key);
+const firstRunKeys: Entries = [['once', '1']];
 
 /** A tab whose first load has ended. */
 async function opened(on: Device = device): Promise<ResultStore> {
@@ -521,6 +523,119 @@ describe('browser store: the site’s data cleared under a running app', () => {
       sem3crd: '0',
       sem3cl: '0.00',
     });
+  });
+});
+
+describe('browser store: two histories that count alike', () => {
+  /** What "clear site data" does under open tabs: the database, the files and the marker go. */
+  async function clearSiteData(): Promise<void> {
+    await promised(device.factory.deleteDatabase(databaseName));
+    device.files.files.clear();
+    device.local.items.clear();
+  }
+
+  it.each([
+    ['saves another semester', (b: ResultStore) => b.commit([['sem3gpa', '3.00']])],
+    [
+      'restores a backup',
+      (b: ResultStore) =>
+        b.replaceAll([
+          ['once', '1'],
+          ['sem3gpa', '3.00'],
+        ]),
+    ],
+  ])(
+    'a tab from before the data was cleared never writes its old state over a new tab that %s at the same counter',
+    async (_, act) => {
+      const a = await opened();
+      await a.commit(firstRunKeys);
+      await a.commit(sheet2);
+      const loaded = a.snapshot()!;
+      await clearSiteData();
+      const b = await opened();
+      await b.commit(firstRunKeys);
+      await act(b);
+      expect(b.snapshot()!.counter).toBe(loaded.counter);
+      await a
+        .commit([['sem1gpa', '1.00']], { basedOn: loaded, unchangedKeys: ['sem1gpa'] })
+        .catch((error: unknown) => expect(error).toBeInstanceOf(ReplacedElsewhereError));
+      const restarted = await opened();
+      // B's save stands; the cleared sheet 2 does not come back.
+      expect(textsOf(restarted, ['sem3gpa', 'sem2code1'])).toEqual({
+        sem3gpa: '3.00',
+        sem2code1: null,
+      });
+    },
+  );
+
+  it('a record whose identity in the clear was changed does not open', async () => {
+    await (await opened()).commit(sheet2);
+    await putRawState(device.factory, { ...(await rawState(device.factory))!, id: 'forged' });
+    device.files.files.clear();
+    expect((await opened()).health).toBe('unreadable');
+  });
+});
+
+describe('browser store: a notice says what a restart will show', () => {
+  it('the database refuses, the copy cannot be put back: the save is told as kept, and is', async () => {
+    const store = await opened();
+    await store.commit(sheet2);
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    // The copy takes the save; putting the old one back is then refused.
+    const write = device.files.write.bind(device.files);
+    let copyWrites = 0;
+    vi.spyOn(device.files, 'write').mockImplementation(async (name, bytes) => {
+      copyWrites += 1;
+      if (copyWrites > 1) throw new DOMException('full', 'QuotaExceededError');
+      return write(name, bytes);
+    });
+    await expect(store.commit(sheet2Again)).resolves.toBe(true);
+    vi.restoreAllMocks();
+    expect(textsOf(await opened(), sheet2Keys)).toEqual(Object.fromEntries(sheet2Again));
+  });
+
+  it.each([
+    ['the marker', () => device.local.items.set(savedMarkerItem, String(2 ** 53 - 2))],
+    [
+      'the record',
+      async () => {
+        const record = (await rawState(device.factory))!;
+        await putRawState(device.factory, { ...record, counter: 2 ** 53 - 2 });
+      },
+    ],
+  ])('a save number near 2^53 in %s: later saves are kept and come back', async (_, tamper) => {
+    await (await opened()).commit(sheet2);
+    await tamper();
+    const store = await opened();
+    await store.commit(sheet2Again).catch(() => store.replaceAll(sheet2Again));
+    await store.commit([['sem3gpa', '1.00']]);
+    const restarted = await opened();
+    expect(restarted.health).toBe('ready');
+    expect(textsOf(restarted, [...sheet2Keys, 'sem3gpa'])).toEqual({
+      ...Object.fromEntries(sheet2Again),
+      sem3gpa: '1.00',
+    });
+  });
+});
+
+describe('browser store: what a screen can say of the keeping', () => {
+  it('tells two copies with the private file system, one without, and persistence as answered', async () => {
+    const answer: { granted?: boolean } = {};
+    const parts = {
+      database: new StateDatabase({ factory: device.factory }),
+      marker: new SavedMarker(device.local),
+      persistence: () => answer.granted,
+    };
+    const withCopies = new BrowserDurable({ ...parts, copies: new StateCopies(device.files) });
+    const databaseOnly = new BrowserDurable(parts);
+    expect([withCopies.keeping(), databaseOnly.keeping()]).toEqual([
+      { copies: 2, persistent: undefined },
+      { copies: 1, persistent: undefined },
+    ]);
+    answer.granted = false;
+    expect(databaseOnly.keeping().persistent).toBe(false);
   });
 });
 

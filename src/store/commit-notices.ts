@@ -17,7 +17,7 @@ export class CommitNotices {
 
   post(notice: CommitNotice): void {
     try {
-      this.channel?.postMessage({ counter: notice.counter, epoch: notice.epoch });
+      this.channel?.postMessage({ counter: notice.counter, epoch: notice.epoch, id: notice.id });
     } catch {
       // The others find the save at their next one: it reads what is kept first.
     }
@@ -29,7 +29,9 @@ export class CommitNotices {
       if (typeof data !== 'object' || data === null) return;
       const counter: unknown = Reflect.get(data, 'counter');
       const epoch: unknown = Reflect.get(data, 'epoch');
-      if (isCounter(counter) && isCounter(epoch)) listener({ counter, epoch });
+      const id: unknown = Reflect.get(data, 'id');
+      if (!isCounter(counter) || !isCounter(epoch)) return;
+      listener(typeof id === 'string' ? { counter, epoch, id } : { counter, epoch });
     });
   }
 }

@@ -19,6 +19,16 @@ export type KeptState =
 export interface CommitNotice {
   readonly counter: number;
   readonly epoch: number;
+  /** The save's identity; absent from builds that predate it. */
+  readonly id?: string;
+}
+
+/** How safely a save is kept here, for a screen to say so. */
+export interface StorageKeeping {
+  /** Whole copies each save is written to: 2 with a private file system beside IndexedDB, 1 with either alone, 0 when nothing is kept. */
+  readonly copies: 0 | 1 | 2;
+  /** Whether the browser granted persistent storage; undefined while it has not answered. */
+  readonly persistent: boolean | undefined;
 }
 
 /**
@@ -37,4 +47,5 @@ export interface DurableLayer {
   commit(change: Change, freshStart: Entries): Promise<CommittedState | undefined>;
   /** Calls `listener` for each save that another window commits. */
   watch?(listener: (notice: CommitNotice) => void): void;
+  keeping(): StorageKeeping;
 }

@@ -36,3 +36,11 @@ export class ChangedElsewhereError extends Error {
     this.name = 'ChangedElsewhereError';
   }
 }
+
+/** A save made from semesters that another window has since replaced (a restore, a fresh start). */
+export class ReplacedElsewhereError extends Error {
+  constructor() {
+    super('The semesters were replaced in another window');
+    this.name = 'ReplacedElsewhereError';
+  }
+}

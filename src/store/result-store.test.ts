@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocks } from '../testing/browser-store-fixture';
 import { MemoryDurable } from '../testing/memory-durable';
 import type { Entries } from './committed-state';
+import { ReplacedElsewhereError } from './errors';
 import { ResultStore, type ResultStoreOptions } from './result-store';
 import { webLock } from './window-lock';
 
@@ -54,10 +55,15 @@ describe('the store answers from its snapshot', () => {
   it('carries out commits one after another, in the order they were asked for', async () => {
     const durable = new MemoryDurable({ once: '1' });
     const store = storeOn(durable);
-    // Asked for at once, before the first load has even ended.
-    const saves = [store.commit([['sem2', '0']]), store.commit([['sem2', '1']])];
-    await Promise.all(saves);
-    expect(durable.commits.map((c) => c.entries)).toEqual([[['sem2', '0']], [['sem2', '1']]]);
+    await store.ready;
+    await store.commit([['sem2', '0']]);
+    await store.replaceAll([['once', '1']]);
+    await store.commit([['sem2', '1']]);
+    expect(durable.commits.map((c) => c.entries)).toEqual([
+      [['sem2', '0']],
+      [['once', '1']],
+      [['sem2', '1']],
+    ]);
     expect(store.snapshot()!.texts.get('sem2')).toBe('1');
   });
 
@@ -263,5 +269,147 @@ describe('a closed store', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(durable.commits).toEqual([]);
     expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('commits made faster than they are written', () => {
+  /** Lets the write asked for first start, so that the next ones wait behind it. */
+  const underWay = () => new Promise((resolve) => setTimeout(resolve));
+  const press = (store: ResultStore, n: number) =>
+    store.commit([
+      ['sem1crd1', String(n)],
+      ['sem1gpa', `${n}.00`],
+    ]);
+
+  it('travel as one write behind the one under way: the newest texts, and every promise kept', async () => {
+    const durable = new MemoryDurable({ once: '1' });
+    const store = storeOn(durable);
+    await store.ready;
+    const release = durable.holdRequests();
+    const presses = [press(store, 1)];
+    await underWay();
+    for (let n = 2; n <= 50; n++) presses.push(press(store, n));
+    release();
+    expect(await Promise.all(presses)).toEqual(presses.map(() => true));
+    // The first went alone; the 49 that waited behind it, as one.
+    expect(durable.commits).toHaveLength(2);
+    expect(store.snapshot()!.texts.get('sem1crd1')).toBe('50');
+    expect(durable.texts).toMatchObject({ sem1crd1: '50', sem1gpa: '50.00' });
+  });
+
+  it('that were merged all fail with their one write, told once', async () => {
+    const durable = new MemoryDurable({ once: '1' });
+    const store = storeOn(durable);
+    await store.ready;
+    const told = vi.fn();
+    store.onSaveFailed(told);
+    const release = durable.holdRequests();
+    const first = press(store, 1);
+    await underWay();
+    durable.failNextCommit();
+    durable.failNextCommit();
+    const merged = [press(store, 2), press(store, 3)];
+    release();
+    await expect(first).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    for (const save of merged)
+      await expect(save).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(errors).toHaveBeenLastCalledWith('Saving 2 value(s) failed: QuotaExceededError');
+    expect(durable.texts).toEqual({ once: '1' });
+  });
+
+  it.each([
+    ['a replacement', (store: ResultStore) => store.replaceAll([['once', '1']])],
+    [
+      'a conditional save',
+      (store: ResultStore) => store.commit([['x', '1']], { onlyIf: () => true }),
+    ],
+  ])('never take %s along: it is written on its own, in its turn', async (_, other) => {
+    const durable = new MemoryDurable({ once: '1' });
+    const store = storeOn(durable);
+    await store.ready;
+    const release = durable.holdRequests();
+    const saves: Array<Promise<unknown>> = [press(store, 1)];
+    await underWay();
+    saves.push(press(store, 2), other(store), press(store, 3), press(store, 4));
+    release();
+    await Promise.all(saves);
+    expect(durable.commits.map((c) => c.entries.findLast(([k]) => k === 'sem1crd1')?.[1])).toEqual([
+      '1',
+      '2',
+      undefined,
+      '4',
+    ]);
+  });
+});
+
+describe('what a save was made from', () => {
+  const keys = ['sem1', 'sem1gpa'];
+
+  it("counts this window's own saves since as its own, and another window's as changed elsewhere", async () => {
+    const durable = new MemoryDurable({ once: '1', sem1: '1', sem1gpa: '1.00' });
+    const store = storeOn(durable);
+    await store.ready;
+    const loaded = store.snapshot()!;
+    const release = durable.holdRequests();
+    // Pressed again before the first press was kept: both made from the sheet as loaded.
+    const saves = ['2.00', '3.00', '4.00'].map((gpa) =>
+      store.commit([['sem1gpa', gpa]], { basedOn: loaded, unchangedKeys: keys }),
+    );
+    release();
+    expect(await Promise.all(saves)).toEqual([true, true, true]);
+    durable.savedElsewhere({ ...durable.texts, sem1gpa: '0.50' });
+    await expect(
+      store.commit([['sem1gpa', '5.00']], { basedOn: loaded, unchangedKeys: keys }),
+    ).rejects.toMatchObject({ name: 'ChangedElsewhereError' });
+    expect(durable.texts.sem1gpa).toBe('0.50');
+  });
+
+  it('refuses a save made from nothing readable over a state kept since (a restore elsewhere)', async () => {
+    const durable = new MemoryDurable({ once: '1' });
+    durable.loadFinds({ kind: 'unreadable' });
+    const store = storeOn(durable);
+    await store.ready;
+    const loaded = store.snapshot();
+    expect(loaded).toBeUndefined();
+    // Another window restores a backup.
+    durable.loadFinds(undefined);
+    durable.savedElsewhere({ once: '1', sem1gpa: '3.00' }, true);
+    await expect(
+      store.commit([['sem1gpa', '0.00']], { basedOn: loaded, unchangedKeys: keys }),
+    ).rejects.toBeInstanceOf(ReplacedElsewhereError);
+    expect(durable.texts).toEqual({ once: '1', sem1gpa: '3.00' });
+  });
+
+  it('tells two restores with the same counter apart by their identity', async () => {
+    const durable = new MemoryDurable({ once: '1' });
+    const store = storeOn(durable);
+    await store.ready;
+    await store.replaceAll([['once', '1']]);
+    const loaded = store.snapshot()!;
+    // The same counter and epoch, another history: the site's data cleared and restored.
+    durable.state = { ...loaded, id: 'other', epochId: 'other', texts: new Map([['sem2', '1']]) };
+    await expect(store.commit([['sem1gpa', '1.00']], { basedOn: loaded })).rejects.toBeInstanceOf(
+      ReplacedElsewhereError,
+    );
+  });
+
+  it("follows a save of another history at the snapshot's own counter, and no older notice", async () => {
+    const durable = new MemoryDurable({ once: '1' });
+    const store = storeOn(durable);
+    await store.commit([['sem2gpa', '2.00']]);
+    const shown = store.snapshot()!;
+    const seen = vi.fn();
+    store.onSnapshotChange(seen);
+    // The site's data cleared, and a new window's save numbered as this window's last.
+    durable.state = { ...shown, id: 'another', texts: new Map([['sem3gpa', '3.00']]) };
+    durable.announce();
+    await vi.waitFor(() => expect(store.snapshot()?.id).toBe('another'));
+    const loads = durable.loads;
+    durable.state = { ...durable.state, counter: shown.counter - 1, id: 'older' };
+    durable.announce();
+    await store.settled();
+    expect(durable.loads).toBe(loads);
+    expect(seen).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,15 @@
 import {
   applyChange,
+  canMerge,
   emptyState,
+  mergeChanges,
   type Change,
   type CommittedState,
   type Entries,
+  type Origin,
 } from './committed-state';
-import type { CommitNotice, DurableLayer, KeptState } from './durable';
-import { errorName, NotKeptError } from './errors';
+import type { CommitNotice, DurableLayer, KeptState, StorageKeeping } from './durable';
+import { errorName, NotKeptError, ReplacedElsewhereError } from './errors';
 import { Listeners } from './listeners';
 import { noLock, type WindowLock } from './window-lock';
 
@@ -27,15 +30,25 @@ export interface SaveFailure {
 }
 
 export interface CommitOptions {
-  /** The snapshot the entries were made from: refused if another window replaced it since. */
-  readonly basedOn?: CommittedState;
+  /**
+   * The snapshot the entries were made from: refused if another window replaced it since.
+   * Given as undefined (the screen had nothing readable), refused over any state kept since.
+   */
+  readonly basedOn?: CommittedState | undefined;
   /** Saves only if this holds of the newest state kept (undefined: it cannot be read). */
   readonly onlyIf?: (newest: CommittedState | undefined) => boolean;
   /**
-   * With `basedOn`: refused with ChangedElsewhereError when another save has changed any of
-   * these keys since `basedOn` (another window saved the same semester).
+   * With `basedOn`: refused with ChangedElsewhereError when another window's save has changed
+   * any of these keys since `basedOn` (it saved the same semester). This window's own saves
+   * since do not count.
    */
   readonly unchangedKeys?: readonly string[];
+}
+
+/** A write waiting its turn, with every commit merged into it meanwhile. */
+interface WaitingWrite {
+  readonly asked: { change: Change };
+  readonly result: Promise<boolean>;
 }
 
 export interface ResultStoreOptions {
@@ -54,8 +67,15 @@ export interface ResultStoreOptions {
  * The app's one store. It loads what is kept once, under the splash, and answers every screen
  * from that snapshot in memory: one committed state, whole. A commit builds on the newest state
  * kept, under the lock every window takes, and enters the snapshot only once it is kept. Loads
- * and commits run one after another on a single chain; another window's save reaches the
- * snapshot through its notice.
+ * and commits run one after another on a single chain, and the commits that wait there behind
+ * one under way travel as one write, so a window that saves faster than the disk never falls
+ * behind. Another window's save reaches the snapshot through its notice.
+ *
+ * @fires health change (`onHealthChange`) when what the store can do changes
+ * @fires snapshot change (`onSnapshotChange`) for every new snapshot after the first load
+ * @fires replaced (`onReplaced`) when another window has replaced every semester
+ * @fires save failed (`onSaveFailed`) for every write that was not kept
+ * @fires waiting (`onWaiting`) when a save has waited long for another window
  */
 export class ResultStore {
   /** Resolves once the first load has ended, whatever it found. */
@@ -68,6 +88,10 @@ export class ResultStore {
   private volatile = false;
   private reloadQueued = false;
   private chain: Promise<unknown> = Promise.resolve();
+  /** The write that waits its turn, open to more commits until it starts. */
+  private waiting: WaitingWrite | undefined;
+  /** What this window's own kept saves last wrote under each key. */
+  private ownTexts = new Map<string, string>();
   /** Loads and commits asked for and not yet ended. */
   private inFlight = 0;
   private currentHealth: StoreHealth = 'opening';
@@ -96,6 +120,7 @@ export class ResultStore {
     durable.watch?.((notice) => this.heard(notice));
   }
 
+  /** Whether the first load has ended. */
   get isReady(): boolean {
     return this.loaded;
   }
@@ -112,6 +137,15 @@ export class ResultStore {
     return this.currentHealth;
   }
 
+  /**
+   * How many whole copies each save is written to, and whether the browser granted persistent
+   * storage: WebKit has no private file system, so a save there has one copy.
+   */
+  get keeping(): StorageKeeping {
+    return this.volatile ? { copies: 0, persistent: false } : this.durable.keeping();
+  }
+
+  /** @returns the way to stop listening */
   onHealthChange(listener: (health: StoreHealth) => void): () => void {
     return this.healthListeners.add(listener);
   }
@@ -121,12 +155,12 @@ export class ResultStore {
     return this.failureListeners.add(listener);
   }
 
-  /** Calls `listener` when a save has waited a while for another window. */
+  /** Calls `listener` when a save has waited a while for another window; returns the way to stop. */
   onWaiting(listener: () => void): () => void {
     return this.waitingListeners.add(listener);
   }
 
-  /** Calls `listener` when another window has replaced every semester (a restore). */
+  /** Calls `listener` when another window has replaced every semester; returns the way to stop. */
   onReplaced(listener: () => void): () => void {
     return this.replacedListeners.add(listener);
   }
@@ -134,6 +168,7 @@ export class ResultStore {
   /**
    * Calls `listener` with the new snapshot each time it changes after the first load: a save
    * kept here or in another window, a restore, a reload that found the data unreadable.
+   * @returns the way to stop listening
    */
   onSnapshotChange(listener: (snapshot: CommittedState | undefined) => void): () => void {
     return this.snapshotListeners.add(listener);
@@ -145,23 +180,30 @@ export class ResultStore {
   }
 
   /**
-   * Keeps `entries` on top of what is kept, whole or not at all. Resolves once kept (false when
-   * its condition said not to save); rejects, and tells the failure listeners, when not kept.
+   * Keeps `entries` on top of what is kept, whole or not at all. A commit made while another
+   * waits its turn joins that one's write: both settle with it, kept or not.
+   * @returns resolves true once kept, false when `onlyIf` said not to save; rejects, and tells
+   * the failure listeners, when not kept
    */
   commit(entries: Entries, options: CommitOptions = {}): Promise<boolean> {
     const { basedOn, unchangedKeys } = options;
-    return this.save(entries.length, {
-      entries,
-      basedOnEpoch: basedOn?.epoch,
-      onlyIf: options.onlyIf,
-      unchanged:
-        basedOn && unchangedKeys ? { keys: unchangedKeys, texts: basedOn.texts } : undefined,
-    });
+    const origin: Origin | undefined =
+      'basedOn' in options
+        ? {
+            epochId: basedOn?.epochId ?? null,
+            unchanged:
+              basedOn && unchangedKeys ? { keys: unchangedKeys, texts: basedOn.texts } : undefined,
+          }
+        : undefined;
+    return this.save({ entries, onlyIf: options.onlyIf, madeFrom: origin && [origin] });
   }
 
-  /** Makes the store hold exactly `entries` (a restore, a fresh start), whole or not at all. */
+  /**
+   * Makes the store hold exactly `entries` (a restore, a fresh start), whole or not at all.
+   * @returns resolves once kept; rejects when not
+   */
   async replaceAll(entries: Entries): Promise<void> {
-    await this.save(entries.length, { entries, replace: true });
+    await this.save({ entries, replace: true });
   }
 
   /** Resolves once everything asked of the store before it has been carried out. */
@@ -174,33 +216,48 @@ export class ResultStore {
     this.closed = true;
   }
 
-  private save(count: number, change: Change): Promise<boolean> {
+  private save(change: Change): Promise<boolean> {
     if (this.closed) return new Promise(() => {});
-    const saving = this.inTurn(async () => {
-      if (this.volatile) {
-        const base = this.view ?? emptyState;
-        const next = applyChange(base, change, base.counter + 1, this.freshStart);
-        if (!next) return false;
-        this.setView(next, change.replace);
-        throw new NotKeptError();
-      }
-      const kept = await this.lock.run(() => this.durable.commit(change, this.freshStart), {
-        waitingMs: this.waitingMs,
-        onWaiting: () => this.waitingListeners.emit(),
-        giveUpMs: this.giveUpMs,
-      });
-      if (!kept) return false;
-      this.setView(kept, change.replace);
-      if (this.currentHealth !== 'ready') this.setHealth('ready');
-      markCommitted();
-      return true;
+    const waiting = this.waiting;
+    if (waiting && canMerge(waiting.asked.change, change)) {
+      waiting.asked.change = mergeChanges(waiting.asked.change, change);
+      return waiting.result;
+    }
+    const asked = { change };
+    const result = this.inTurn(() => {
+      if (this.waiting?.asked === asked) this.waiting = undefined;
+      return this.write(asked.change);
     });
-    saving.catch((error: unknown) => {
-      this.reportFailure(count, error);
+    this.waiting = { asked, result };
+    result.catch((error: unknown) => {
+      this.reportFailure(new Set(asked.change.entries.map(([key]) => key)).size, error);
       // Refused as made before another window's restore: the screens load what it left.
-      if (errorName(error) === 'ReplacedElsewhereError') this.reloadSoon();
+      if (error instanceof ReplacedElsewhereError) this.reloadSoon();
     });
-    return saving;
+    return result;
+  }
+
+  private async write(asked: Change): Promise<boolean> {
+    const change: Change = asked.madeFrom ? { ...asked, own: new Map(this.ownTexts) } : asked;
+    if (this.volatile) {
+      const base = this.view ?? emptyState;
+      const next = applyChange(base, change, base.counter + 1, this.freshStart);
+      if (!next) return false;
+      this.setView(next, change.replace);
+      throw new NotKeptError();
+    }
+    const kept = await this.lock.run(() => this.durable.commit(change, this.freshStart), {
+      waitingMs: this.waitingMs,
+      onWaiting: () => this.waitingListeners.emit(),
+      giveUpMs: this.giveUpMs,
+    });
+    if (!kept) return false;
+    if (change.replace) this.ownTexts.clear();
+    for (const [key, text] of change.entries) this.ownTexts.set(key, text);
+    this.setView(kept, change.replace);
+    if (this.currentHealth !== 'ready') this.setHealth('ready');
+    markCommitted();
+    return true;
   }
 
   private async firstLoad(blockedMs: number): Promise<void> {
@@ -217,9 +274,14 @@ export class ResultStore {
     this.loaded = true;
   }
 
-  /** Another window committed a save: load it. */
+  /**
+   * Another window committed a save: load it, unless the snapshot is already past it. One with
+   * the snapshot's counter but not its identity is of another history (the site's data cleared).
+   */
   private heard(notice: CommitNotice): void {
-    if (this.view && notice.counter <= this.view.counter) return;
+    const view = this.view;
+    if (view && notice.counter < view.counter) return;
+    if (view && notice.counter === view.counter && (notice.id ?? view.id) === view.id) return;
     this.reloadSoon();
   }
 
@@ -251,11 +313,17 @@ export class ResultStore {
     this.setHealth(kept.older ? 'older' : 'ready');
   }
 
-  /** A new snapshot; a new epoch that this window did not make is another window's restore. */
+  /**
+   * A new snapshot. A new epoch that this window did not make is another window's restore, and
+   * so is any state that comes after one this window could not read.
+   */
   private setView(next: CommittedState, ownReplace = false): void {
     const before = this.view;
     this.view = next;
-    if (before && before.epoch !== next.epoch && !ownReplace) this.replacedListeners.emit();
+    const replaced = before
+      ? before.epochId !== next.epochId
+      : this.loaded && this.currentHealth === 'unreadable';
+    if (replaced && !ownReplace) this.replacedListeners.emit();
     if (before !== next && this.loaded && !this.closed) this.snapshotListeners.emit(next);
   }
 

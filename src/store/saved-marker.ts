@@ -1,3 +1,5 @@
+import { isCounter } from './committed-state';
+
 /** The localStorage item that says data has been saved on this device, and how far. */
 export const savedMarkerItem = 'quillmark-saved';
 
@@ -18,7 +20,8 @@ export class SavedMarker {
       // Digits only: Number() would take "0x10" or " 1e3 " too.
       if (text === null || !/^[1-9][0-9]{0,15}$/.test(text)) return 0;
       const counter = Number(text);
-      return Number.isSafeInteger(counter) ? counter : 0;
+      // Beyond the limit, only a tampered marker: counting on from it would leave exact numbers.
+      return isCounter(counter) ? counter : 0;
     } catch {
       return 0;
     }

@@ -1,6 +1,7 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import {
   applyChange,
+  counterLimit,
   decodeState,
   emptyState,
   encodeState,
@@ -8,7 +9,7 @@ import {
   type CommittedState,
   type Entries,
 } from './committed-state';
-import type { DurableLayer, KeptState } from './durable';
+import type { DurableLayer, KeptState, StorageKeeping } from './durable';
 
 /**
  * The secure storage plugin's plain-text calls. Its `get`/`set` go through JSON and turn
@@ -33,6 +34,11 @@ export class SecureItemDurable implements DurableLayer {
 
   constructor(private readonly storage: SecureItemStorage) {}
 
+  /** One item in the app's own storage, which the system never evicts. */
+  keeping(): StorageKeeping {
+    return { copies: 1, persistent: true };
+  }
+
   async load(): Promise<KeptState> {
     let text: string | null;
     try {
@@ -56,7 +62,8 @@ export class SecureItemDurable implements DurableLayer {
   }
 
   async commit(change: Change, freshStart: Entries): Promise<CommittedState | undefined> {
-    const next = applyChange(this.current, change, (this.current?.counter ?? 0) + 1, freshStart);
+    const counter = Math.min((this.current?.counter ?? 0) + 1, counterLimit);
+    const next = applyChange(this.current, change, counter, freshStart);
     if (!next) return undefined;
     // Only the student's restore or fresh start replaces an unreadable item: keep it aside first.
     if (this.unreadableText !== undefined) {

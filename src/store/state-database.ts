@@ -1,5 +1,11 @@
 import { wrap, type IDBPDatabase } from 'idb';
-import { decodeState, encodeState, isCounter, type CommittedState } from './committed-state';
+import {
+  decodeState,
+  encodeState,
+  isCounter,
+  legacyId,
+  type CommittedState,
+} from './committed-state';
 import { errorName } from './errors';
 import { isSealingKey, newSealingKey, seal, unseal, type Sealed } from './sealing';
 
@@ -12,31 +18,49 @@ export const keysStore = 'keys';
 export const cryptoKeyName = 'results';
 const ourStores = [stateStore, keysStore];
 
-/** The state record: its save counter in the clear, for the check before a write. */
+/** The state record: its save's counter and identity in the clear, for the check before a write. */
 export interface StateRecord extends Sealed {
   readonly counter: number;
+  readonly id: string;
 }
 
 /**
- * What the database holds, with `record`, the counter of the record as it stands, which a write
+ * What the database holds, with `record`, the tag of the record as it stands, which a write
  * built on this content expects to find.
  */
 export type DatabaseContent =
-  | { readonly kind: 'absent'; readonly record: null }
-  | { readonly kind: 'state'; readonly state: CommittedState; readonly record: number }
-  | { readonly kind: 'unreadable'; readonly record: RecordCounter };
+  | { readonly kind: 'absent'; readonly record: null; readonly counter?: undefined }
+  | {
+      readonly kind: 'state';
+      readonly state: CommittedState;
+      readonly record: string;
+      readonly counter: number;
+    }
+  | { readonly kind: 'unreadable'; readonly record: RecordTag; readonly counter?: number };
 
 /** The counter a state record is labelled with: AAD, so a changed counter does not open. */
 export const stateLabel = (counter: number): string => `quillmark/state/${counter}`;
 
-/** No record (null), a record with a counter, or one without (-1, never a save's counter). */
-export type RecordCounter = number | null;
+/**
+ * Which save the record holds, without opening it: its identity; null for no record. A record
+ * written before identities existed is known by its counter, one without a counter as '?'.
+ */
+export type RecordTag = string | null;
+const noCounter = '?';
 
-function counterOf(record: unknown): RecordCounter {
+function tagOf(record: unknown): RecordTag {
   if (record === undefined) return null;
+  const fields = typeof record === 'object' && record !== null ? record : {};
+  const counter: unknown = Reflect.get(fields, 'counter');
+  const id: unknown = Reflect.get(fields, 'id');
+  if (!isCounter(counter)) return noCounter;
+  return typeof id === 'string' && id !== '' ? id : legacyId(counter);
+}
+
+function counterOf(record: unknown): number | undefined {
   const counter: unknown =
     typeof record === 'object' && record !== null ? Reflect.get(record, 'counter') : undefined;
-  return isCounter(counter) ? counter : -1;
+  return isCounter(counter) ? counter : undefined;
 }
 
 interface Connection {
@@ -65,11 +89,9 @@ export class StateDatabase {
     this.name = options.name ?? databaseName;
   }
 
-  /** The counter of the record as it stands, without opening it. */
-  counter(): Promise<RecordCounter> {
-    return this.withConnection(async ({ db }) =>
-      counterOf(await db.get(stateStore, stateRecordKey)),
-    );
+  /** The tag of the record as it stands, without opening it. */
+  tag(): Promise<RecordTag> {
+    return this.withConnection(async ({ db }) => tagOf(await db.get(stateStore, stateRecordKey)));
   }
 
   /** Reads and opens the state. */
@@ -86,29 +108,37 @@ export class StateDatabase {
       ({ db }) => db.get(stateStore, stateRecordKey),
       connection,
     );
+    const tag = tagOf(record);
+    if (tag === null) return { kind: 'absent', record: null };
     const counter = counterOf(record);
-    if (counter === null) return { kind: 'absent', record: null };
     try {
-      if (counter < 0) throw new DOMException('No counter', 'DataError');
+      if (counter === undefined) throw new DOMException('No counter', 'DataError');
       const state = decodeState(await unseal(connection.key, stateLabel(counter), record));
-      if (state.counter !== counter) throw new DOMException('Counter mismatch', 'DataError');
-      return { kind: 'state', state, record: counter };
+      if (state.counter !== counter || state.id !== tag) {
+        throw new DOMException('Not the record it says it is', 'DataError');
+      }
+      return { kind: 'state', state, record: tag, counter };
     } catch {
-      return { kind: 'unreadable', record: counter };
+      return { kind: 'unreadable', record: tag, counter };
     }
   }
 
   /**
-   * Writes `state` if the record's counter is still `expected`: 'conflict', with nothing
-   * written, otherwise. A put the database refuses (a full disk) rejects with its error.
+   * Writes `state` if the record's tag is still `expected`: 'conflict', with nothing written,
+   * otherwise. A put the database refuses (a full disk) rejects with its error.
    */
-  write(state: CommittedState, expected: RecordCounter): Promise<'committed' | 'conflict'> {
+  write(state: CommittedState, expected: RecordTag): Promise<'committed' | 'conflict'> {
     return this.withConnection(async ({ db, key }) => {
       // Sealed before the transaction: it commits as soon as it has nothing pending.
       const sealed = await seal(key, stateLabel(state.counter), encodeState(state));
-      const record: StateRecord = { counter: state.counter, iv: sealed.iv, data: sealed.data };
+      const record: StateRecord = {
+        counter: state.counter,
+        id: state.id,
+        iv: sealed.iv,
+        data: sealed.data,
+      };
       const tx = db.transaction(stateStore, 'readwrite', { durability: 'strict' });
-      if (counterOf(await tx.store.get(stateRecordKey)) !== expected) {
+      if (tagOf(await tx.store.get(stateRecordKey)) !== expected) {
         tx.abort();
         await tx.done.catch(() => {});
         return 'conflict';

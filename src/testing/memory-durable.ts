@@ -1,11 +1,12 @@
 import {
   applyChange,
   emptyState,
+  legacyId,
   type Change,
   type CommittedState,
   type Entries,
 } from '../store/committed-state';
-import type { CommitNotice, DurableLayer, KeptState } from '../store/durable';
+import type { CommitNotice, DurableLayer, KeptState, StorageKeeping } from '../store/durable';
 
 /** What the next load finds, when it is not the state held. */
 type LoadOutcome =
@@ -14,16 +15,20 @@ type LoadOutcome =
   /** The state held, as an earlier save than this device last made. */
   | { kind: 'older' };
 
+/** A state as a test writes it: the identities, when left out, follow from the counters. */
+type StateAsSet = Omit<CommittedState, 'id' | 'epochId'> & Partial<CommittedState>;
+
 /**
  * Lasting storage in memory, for tests: it keeps one committed state as a browser or a phone
  * would, and a test can make the next commits fail, hold a request back, or have the first
  * load find nothing readable or no storage at all.
  */
 export class MemoryDurable implements DurableLayer {
-  state: CommittedState;
+  private held: CommittedState;
   /** Every change committed, in order. */
   readonly commits: Change[] = [];
   loads = 0;
+  storageKeeping: StorageKeeping = { copies: 1, persistent: true };
 
   private readonly failures: Error[] = [];
   private readonly watchers: Array<(notice: CommitNotice) => void> = [];
@@ -32,9 +37,21 @@ export class MemoryDurable implements DurableLayer {
 
   constructor(texts: Record<string, string> | Entries = {}) {
     const entries = Array.isArray(texts) ? texts : Object.entries(texts);
-    this.state = entries.length
-      ? { counter: 1, epoch: 0, texts: new Map(entries as Entries) }
-      : emptyState;
+    this.held = emptyState;
+    if (entries.length) this.state = { counter: 1, epoch: 0, texts: new Map(entries as Entries) };
+  }
+
+  get state(): CommittedState {
+    return this.held;
+  }
+
+  /** What another window's save leaves, as a test writes it. */
+  set state(state: StateAsSet) {
+    this.held = { id: legacyId(state.counter), epochId: legacyId(state.epoch), ...state };
+  }
+
+  keeping(): StorageKeeping {
+    return this.storageKeeping;
   }
 
   /** The texts held now, as a plain object. */
@@ -71,7 +88,13 @@ export class MemoryDurable implements DurableLayer {
     const counter = this.state.counter + 1;
     const epoch = replace ? counter : this.state.epoch;
     this.state = { counter, epoch, texts: new Map(Object.entries(texts)) };
-    for (const listener of this.watchers) listener({ counter, epoch });
+    this.announce();
+  }
+
+  /** Tells the store that another window committed the state held now. */
+  announce(): void {
+    const { counter, epoch, id } = this.state;
+    for (const listener of this.watchers) listener({ counter, epoch, id });
   }
 
   async load(): Promise<KeptState> {

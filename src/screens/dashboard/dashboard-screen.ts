@@ -20,6 +20,7 @@ import { adConfig } from './ad-config';
 import { dashboardStyles } from './dashboard-screen.styles';
 import type { GradeScaleDialog } from './grade-scale-dialog';
 import type { StorageStatus } from './storage-status';
+import { storageCardWanted } from './storage-status-tip';
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
@@ -127,9 +128,9 @@ export class DashboardScreen extends LitElement {
     };
   }
 
-  /** Anything but a working store has a word to say on the dashboard. */
+  /** Anything but a working store, and Safari in a tab, has a word to say on the dashboard. */
   private watchStore(health: StoreHealth): void {
-    if (this.storageStatusShown || health === 'ready') return;
+    if (this.storageStatusShown || !storageCardWanted(health, services().platform.native)) return;
     storageStatusCode.load().then(() => {
       // A dashboard already replaced builds nothing more; connected again, it asks again.
       if (this.isConnected) this.storageStatusShown = true;

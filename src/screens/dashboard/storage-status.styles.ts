@@ -30,6 +30,9 @@ export const storageStatusStyles = css`
     margin-top: var(--qm-space-2, 8px);
     color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
   }
+  .card + .card {
+    margin-top: var(--qm-space-3, 12px);
+  }
   .actions {
     display: flex;
     flex-wrap: wrap;

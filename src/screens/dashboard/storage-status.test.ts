@@ -4,6 +4,7 @@ import { MemoryDurable } from '../../testing/memory-durable';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
 import { StorageStatus, storageMessages } from './storage-status';
+import { keepTipItem, keepTipText, wantsKeepTip } from './storage-status-tip';
 
 describe('the dashboard’s word on the store', () => {
   let world: TestWorld;
@@ -103,5 +104,56 @@ describe('the dashboard’s word on the store', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(world.restarts).toBe(0);
     expect(durable.texts.sem1gpa).toBe('3.00');
+  });
+});
+
+describe('how to keep the semesters, told in Safari in a tab', () => {
+  const agents = {
+    'Safari on an iPhone':
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+    'Safari on a Mac':
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15',
+    'Chrome on an iPhone':
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/131.0 Mobile/15E148 Safari/604.1',
+    'Chrome on Android':
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+    WebKitGTK:
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/60.5 Safari/605.1.15',
+    Firefox: 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0',
+  };
+  const tab = { standalone: false, tipRead: false };
+
+  it.each([
+    ['Safari on an iPhone', tab, false, true],
+    ['Safari on a Mac', tab, false, true],
+    ['Safari on an iPhone', { ...tab, standalone: true }, false, false],
+    ['Safari on an iPhone', { ...tab, tipRead: true }, false, false],
+    ['Safari on an iPhone', tab, true, false],
+    ['Chrome on an iPhone', tab, false, false],
+    ['Chrome on Android', tab, false, false],
+    ['Firefox', tab, false, false],
+    ['WebKitGTK', tab, false, false],
+  ] as const)('%s, %j, in the phone shell: %s → %s', (agent, browsing, native, wanted) => {
+    expect(wantsKeepTip(native, { ...browsing, userAgent: agents[agent] })).toBe(wanted);
+  });
+
+  it('is told on the card until the student says "Got it", then not again', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agents['Safari on an iPhone']);
+    localStorage.removeItem(keepTipItem);
+    startTestWorld({ durable: new MemoryDurable({ once: '1' }) });
+    const status = new StorageStatus();
+    document.body.append(status);
+    await status.updateComplete;
+    expect(status.hidden).toBe(false);
+    expect(status.shadowRoot!.textContent).toContain(keepTipText);
+    [...status.shadowRoot!.querySelectorAll('button')]
+      .find((b) => b.textContent?.trim() === 'Got it')!
+      .click();
+    await status.updateComplete;
+    expect(status.hidden).toBe(true);
+    expect(wantsKeepTip(false)).toBe(false);
+    endTestWorld();
+    localStorage.removeItem(keepTipItem);
+    vi.restoreAllMocks();
   });
 });

@@ -7,6 +7,7 @@ import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
 import { outlinedButtonStyles } from '../../ui/outlined-button.styles';
 import { storageStatusStyles } from './storage-status.styles';
+import { keepTipText, markKeepTipRead, wantsKeepTip } from './storage-status-tip';
 
 /** What the dashboard says about the store, when there is something to say. */
 export const storageMessages = {
@@ -21,7 +22,7 @@ export const storageMessages = {
  * The dashboard's word on the store: one line while it opens, while another window holds it up,
  * when nothing will be kept or an earlier save is shown, and, when saved data could not be
  * read, what the student can do about it. Nothing is written over unreadable data until the
- * student chooses. "Restore from a file" comes in its `actions` slot from the screen, so its
+ * student chooses. In Safari in a tab, once, how to keep the semesters from Safari's clearing. "Restore from a file" comes in its `actions` slot from the screen, so its
  * dialog outlives the card, which goes as soon as the store holds the backup.
  */
 @customElement('qm-storage-status')
@@ -29,6 +30,7 @@ export class StorageStatus extends LitElement {
   static override styles = [outlinedButtonStyles, storageStatusStyles];
 
   @state() private health: StoreHealth = services().store.health;
+  @state() private keepTip = wantsKeepTip(services().platform.native);
   private stopListening: (() => void) | undefined;
 
   private readonly afreshQuestion = new DialogOnDemand<ConfirmDialog>(this, async () => {
@@ -73,10 +75,28 @@ export class StorageStatus extends LitElement {
 
   /** Hidden while the store is well: the card is there only when there is something to say. */
   protected override willUpdate(): void {
-    this.hidden = !(this.health in storageMessages);
+    this.hidden = !(this.health in storageMessages) && !this.keepTip;
   }
 
   protected override render() {
+    return [this.renderHealth(), this.renderKeepTip()];
+  }
+
+  private renderKeepTip() {
+    if (!this.keepTip) return nothing;
+    const read = () => {
+      markKeepTipRead();
+      this.keepTip = false;
+    };
+    return html`<section class="card tip" aria-label="Keeping your semesters">
+      <p>${keepTipText}</p>
+      <div class="actions">
+        <button class="outlined" type="button" @click=${read}>Got it</button>
+      </div>
+    </section>`;
+  }
+
+  private renderHealth() {
     const health = this.health;
     if (health === 'ready') return nothing;
     if (health !== 'unreadable') {
