@@ -73,13 +73,19 @@ async function shownRows(app: AppWindow): Promise<string[][]> {
 async function catchBackup(app: AppWindow): Promise<void> {
   await app.run(() => {
     const caught = window as unknown as { __backup?: { name: string; text: string } };
+    const blobs = new Map<string, Blob>();
+    const createObjectURL = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob) => {
+      const url = createObjectURL(blob);
+      blobs.set(url, blob);
+      return url;
+    };
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (!this.download) return click.call(this);
+      const blob = blobs.get(this.href);
+      if (!this.download || !blob) return click.call(this);
       const name = this.download;
-      void fetch(this.href)
-        .then((r) => r.text())
-        .then((body) => (caught.__backup = { name, text: body }));
+      void blob.text().then((body) => (caught.__backup = { name, text: body }));
     };
     const open = HTMLInputElement.prototype.click;
     HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
@@ -212,6 +218,35 @@ export function engineSuite(engine: Engine): void {
       await app.see(text('Restored 1 semester, overall GPA 3.40'));
       await openSheet(app, 1);
       expect(await shownRows(app)).toEqual(rows);
+    });
+
+    test('what the engine keeps of a save: the database, and a second copy where it has private files', async () => {
+      await start(app);
+      await toList(app);
+      await saveSemesterOne(app);
+      const kept = await app.run(async () => {
+        const storage = navigator.storage as StorageManager | undefined;
+        const files: string[] = [];
+        if (typeof storage?.getDirectory === 'function') {
+          const root = await storage.getDirectory();
+          for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+            files.push(name);
+          }
+        }
+        // Firefox may never answer persist(); persisted() only tells what was granted.
+        const persisted =
+          typeof storage?.persisted === 'function'
+            ? await Promise.race([
+                storage.persisted(),
+                new Promise((resolve) => setTimeout(() => resolve('no answer'), 2000)),
+              ])
+            : 'no navigator.storage';
+        const databases = (await indexedDB.databases()).map((d) => d.name);
+        return { privateFiles: typeof storage?.getDirectory === 'function', files, persisted, databases };
+      });
+      console.info(`${engine.name} keeps: ${JSON.stringify(kept)}`);
+      expect(kept.databases).toContain('quillmark');
+      if (kept.privateFiles) expect(kept.files.length).toBeGreaterThan(0);
     });
 
     test('two windows: a save in one is there in the other, and both saves are kept', async () => {
