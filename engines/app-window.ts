@@ -38,7 +38,10 @@ export class AppWindow {
 
   /** Waits until the query is answered on screen. */
   async see(query: Query): Promise<void> {
-    await this.until(`${describe(query)} on show`, async () => (await this.find(query)) !== undefined);
+    await this.until(
+      `${describe(query)} on show`,
+      async () => (await this.find(query)) !== undefined,
+    );
   }
 
   /** Waits until nothing on screen answers the query. */
@@ -58,13 +61,16 @@ export class AppWindow {
 
   private async waitFor(query: Query) {
     let found: Awaited<ReturnType<AppWindow['find']>>;
-    await this.until(`${describe(query)} on show`, async () => (found = await this.find(query)) !== undefined);
+    await this.until(
+      `${describe(query)} on show`,
+      async () => (found = await this.find(query)) !== undefined,
+    );
     return found!;
   }
 
   /** Polls `ready` until it holds; fails, naming what was awaited, after ten seconds. */
   async until(what: string, ready: () => Promise<boolean>): Promise<void> {
-    for (const start = Date.now(); ; ) {
+    for (const start = Date.now(); ;) {
       if (await ready()) return;
       if (Date.now() - start > waitMs) throw new Error(`waited ${waitMs} ms for ${what}`);
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -3,8 +3,7 @@
  * or text given as a pattern is matched as that regular expression; a string exactly.
  */
 export type Query =
-  | { readonly role: string; readonly name: string | RegExp }
-  | { readonly text: string | RegExp };
+  { readonly role: string; readonly name: string | RegExp } | { readonly text: string | RegExp };
 
 /** A query as it crosses into the page: JSON, the pattern as its source. */
 export type PageQuery = { role?: string; name?: string; text?: string; pattern: boolean };
@@ -26,7 +25,9 @@ export function toPageQuery(query: Query): PageQuery {
 export function findInPage(query: PageQuery): Element | null {
   const collapse = (s: string) => s.replace(/\s+/g, ' ').trim();
   const matches = (s: string) =>
-    query.pattern ? new RegExp(query.text ?? query.name ?? '').test(s) : s === (query.text ?? query.name);
+    query.pattern
+      ? new RegExp(query.text ?? query.name ?? '').test(s)
+      : s === (query.text ?? query.name);
   const implicitRoles: Record<string, string> = {
     button: 'button',
     h1: 'heading',

@@ -242,7 +242,12 @@ export function engineSuite(engine: Engine): void {
               ])
             : 'no navigator.storage';
         const databases = (await indexedDB.databases()).map((d) => d.name);
-        return { privateFiles: typeof storage?.getDirectory === 'function', files, persisted, databases };
+        return {
+          privateFiles: typeof storage?.getDirectory === 'function',
+          files,
+          persisted,
+          databases,
+        };
       });
       console.info(`${engine.name} keeps: ${JSON.stringify(kept)}`);
       expect(kept.databases).toContain('quillmark');

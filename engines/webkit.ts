@@ -81,9 +81,13 @@ const web = (element: ElementRef) => element as unknown as WebElement;
 
 /** Resolves with the display number Xvfb chose, once it is ready for clients. */
 async function startXvfb(): Promise<{ display: string; xvfb: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
   const [data] = (await Promise.race([
     once(xvfb.stdio[3]!, 'data'),
     once(xvfb, 'exit').then(() => {
@@ -94,7 +98,7 @@ async function startXvfb(): Promise<{ display: string; xvfb: ChildProcess }> {
 }
 
 async function waitForDriver(url: string): Promise<void> {
-  for (const start = Date.now(); Date.now() - start < 10_000; ) {
+  for (const start = Date.now(); Date.now() - start < 10_000;) {
     try {
       if ((await fetch(`${url}/status`)).ok) return;
     } catch {
