@@ -3,10 +3,9 @@ import type { ElementRef, Engine, EngineBrowser, EngineWindow } from './engine';
 
 const firefoxPath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
-/** Calls the function of that source with the arguments: what crosses to the page. */
-const call = (source: string) =>
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page runs the source
-  new Function('...args', `return (${source})(...args);`) as (...args: unknown[]) => unknown;
+/** The call of the function of that source with the arguments, as the page evaluates it. */
+const call = (source: string, args: readonly unknown[]) =>
+  `(${source})(...${JSON.stringify(args)})`;
 
 class FirefoxWindow implements EngineWindow {
   constructor(readonly page: Page) {}
@@ -21,10 +20,10 @@ class FirefoxWindow implements EngineWindow {
     await this.page.goBack();
   }
   async run<T>(source: string, args: readonly unknown[]): Promise<T> {
-    return (await this.page.evaluate(call(source), ...args)) as T;
+    return (await this.page.evaluate(call(source, args))) as T;
   }
   async element(source: string, args: readonly unknown[]) {
-    const handle = await this.page.evaluateHandle(call(source), ...args);
+    const handle = await this.page.evaluateHandle(call(source, args));
     const element = handle.asElement();
     if (!element) await handle.dispose();
     return (element ?? undefined) as unknown as ElementRef | undefined;

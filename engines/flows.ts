@@ -80,16 +80,15 @@ async function catchBackup(app: AppWindow): Promise<void> {
       blobs.set(url, blob);
       return url;
     };
-    const click = HTMLAnchorElement.prototype.click;
+    // Set on the two element classes; HTMLElement's own click is the browser's.
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
       const blob = blobs.get(this.href);
-      if (!this.download || !blob) return click.call(this);
+      if (!this.download || !blob) return HTMLElement.prototype.click.call(this);
       const name = this.download;
       void blob.text().then((body) => (caught.__backup = { name, text: body }));
     };
-    const open = HTMLInputElement.prototype.click;
     HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-      if (this.type !== 'file' || !caught.__backup) return open.call(this);
+      if (this.type !== 'file' || !caught.__backup) return HTMLElement.prototype.click.call(this);
       const files = new DataTransfer();
       files.items.add(new File([caught.__backup.text], caught.__backup.name));
       this.files = files.files;

@@ -46,7 +46,7 @@ class WebKitWindow implements EngineWindow {
     if (typeof result === 'object' && result !== null && '__engineError' in result) {
       throw new Error(`in the page: ${result.__engineError}`);
     }
-    return result as T;
+    return result;
   }
   async element(source: string, args: readonly unknown[]) {
     const driver = await this.focus();
