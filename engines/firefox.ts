@@ -7,43 +7,60 @@ const firefoxPath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 const call = (source: string, args: readonly unknown[]) =>
   `(${source})(...${JSON.stringify(args)})`;
 
+/**
+ * The window a step acts in is brought to the front first, as a person looks at the window
+ * they use: Firefox holds back the timers and frames of a tab behind another.
+ */
 class FirefoxWindow implements EngineWindow {
-  constructor(readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly front: { page: Page | undefined },
+  ) {}
 
+  private async use(): Promise<Page> {
+    if (this.front.page !== this.page) {
+      await this.page.bringToFront();
+      this.front.page = this.page;
+    }
+    return this.page;
+  }
   async goto(url: string) {
-    await this.page.goto(url);
+    await (await this.use()).goto(url);
   }
   async reload() {
-    await this.page.reload();
+    await (await this.use()).reload();
   }
   async back() {
-    await this.page.goBack();
+    await (await this.use()).goBack();
   }
   async run<T>(source: string, args: readonly unknown[]): Promise<T> {
-    return (await this.page.evaluate(call(source, args))) as T;
+    return (await (await this.use()).evaluate(call(source, args))) as T;
   }
   async element(source: string, args: readonly unknown[]) {
-    const handle = await this.page.evaluateHandle(call(source, args));
+    const handle = await (await this.use()).evaluateHandle(call(source, args));
     const element = handle.asElement();
     if (!element) await handle.dispose();
     return (element ?? undefined) as unknown as ElementRef | undefined;
   }
   async click(element: ElementRef) {
+    await this.use();
     await handle(element).click();
   }
   async type(element: ElementRef, text: string) {
+    const page = await this.use();
     await handle(element).evaluate((field) => {
       (field as HTMLInputElement).focus();
       (field as HTMLInputElement).select();
     });
-    if (text) await this.page.keyboard.type(text);
-    else await this.page.keyboard.press('Backspace');
+    if (text) await page.keyboard.type(text);
+    else await page.keyboard.press('Backspace');
   }
   async choose(element: ElementRef, label: string) {
+    await this.use();
     await handle(element).select(label);
   }
   async pressEscape() {
-    await this.page.keyboard.press('Escape');
+    await (await this.use()).keyboard.press('Escape');
   }
 }
 
@@ -66,10 +83,16 @@ export function firefox(): Engine {
         defaultViewport: { width: 412, height: 915 },
       });
       const context = await (await browser).createBrowserContext();
-      const first = new FirefoxWindow(await context.newPage());
+      const front: { page: Page | undefined } = { page: undefined };
+      const first = await context.newPage();
+      front.page = first;
       return {
-        window: first,
-        newWindow: async () => new FirefoxWindow(await context.newPage()),
+        window: new FirefoxWindow(first, front),
+        newWindow: async () => {
+          const page = await context.newPage();
+          front.page = page;
+          return new FirefoxWindow(page, front);
+        },
         close: () => context.close(),
       };
     },
