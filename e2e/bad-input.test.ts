@@ -40,6 +40,8 @@ test('hostile subject codes are shown as typed, run nothing, and read back byte 
   );
   await page.getByRole('button', { name: 'CALCULATE' }).click();
   await expect(page.locator('.result')).toHaveText(/GPA:3\.00\s*Credit:30/);
+  // Kept before the restart, as the sheet's notice tells.
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
 
   await page.reload();
   await passSplash(page);

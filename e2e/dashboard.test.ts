@@ -260,6 +260,7 @@ test('a first hint stands under "Add New" until a semester is saved', async ({ p
   await openSheetFromList(page, 3);
   await fillRows(page, [['ECON301', 'B', '3']]);
   await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
   await page.goBack();
   await page.goBack();
   await expect(panel(page)).toContainText('3.00');
