@@ -49,6 +49,14 @@ export class AppWindow {
     await this.until(`${describe(query)} gone`, async () => (await this.find(query)) === undefined);
   }
 
+  /** The value a field on show holds (a drop-down's is its option's label). */
+  async valueOf(query: Query): Promise<string> {
+    await this.see(query);
+    return this.engine.run<string>(`(query) => (${findSource})(query)?.value ?? ''`, [
+      toPageQuery(query),
+    ]);
+  }
+
   async click(query: Query): Promise<void> {
     await this.engine.click(await this.waitFor(query));
   }

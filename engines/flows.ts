@@ -42,23 +42,11 @@ async function saveSemesterOne(app: AppWindow): Promise<void> {
 async function shownRows(app: AppWindow): Promise<string[][]> {
   const shown: string[][] = [];
   for (let k = 1; k <= 10; k += 1) {
-    const row = await Promise.all(
-      [`Subject ${k}`, `Grade ${k}`, `Credits ${k}`].map(async (label) => {
-        const value = await app.run((name: string) => {
-          const find = (root: Document | ShadowRoot): HTMLInputElement | null => {
-            const hit = root.querySelector<HTMLInputElement>(`[aria-label="${name}"]`);
-            if (hit) return hit;
-            for (const el of root.querySelectorAll('*')) {
-              const inner = el.shadowRoot && find(el.shadowRoot);
-              if (inner) return inner;
-            }
-            return null;
-          };
-          return find(document)?.value ?? null;
-        }, label);
-        return value ?? '?';
-      }),
-    );
+    const row = [
+      await app.valueOf(textbox(`Subject ${k}`)),
+      await app.valueOf({ role: 'combobox', name: `Grade ${k}` }),
+      await app.valueOf(textbox(`Credits ${k}`)),
+    ];
     if (row[0] === '' && row[2] === '') break;
     shown.push(row);
   }
