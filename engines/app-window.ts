@@ -25,7 +25,6 @@ export class AppWindow {
   }
   reload = () => this.engine.reload();
   back = () => this.engine.back();
-  pressEscape = () => this.engine.pressEscape();
 
   /** Runs `fn` in the page: it may close over nothing, and its arguments cross as JSON. */
   run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {

@@ -19,7 +19,6 @@ export interface EngineWindow {
   type(element: ElementRef, text: string): Promise<void>;
   /** Picks the drop-down's option of that label. */
   choose(element: ElementRef, label: string): Promise<void>;
-  pressEscape(): Promise<void>;
 }
 
 /** One browser of the engine on a fresh profile. */

@@ -59,9 +59,6 @@ class FirefoxWindow implements EngineWindow {
     await this.use();
     await handle(element).select(label);
   }
-  async pressEscape() {
-    await (await this.use()).keyboard.press('Escape');
-  }
 }
 
 const handle = (element: ElementRef) => element as unknown as ElementHandle;

@@ -85,6 +85,16 @@ async function catchBackup(app: AppWindow): Promise<void> {
   });
 }
 
+/** From now on in this page, keeps the message of every error event the window receives. */
+async function keepErrorEvents(app: AppWindow): Promise<() => Promise<string[]>> {
+  await app.run(() => {
+    const seen: string[] = [];
+    (window as unknown as { __errors: string[] }).__errors = seen;
+    window.addEventListener('error', (event) => seen.push(event.message));
+  });
+  return () => app.run(() => (window as unknown as { __errors: string[] }).__errors);
+}
+
 /** The flows that matter, in one engine: each test on a fresh profile. */
 export function engineSuite(engine: Engine): void {
   describe(engine.name, () => {
@@ -159,8 +169,9 @@ export function engineSuite(engine: Engine): void {
       await app.see(dialog('Are you sure?'));
     });
 
-    test("the plan's what-if gives the overall after a next semester", async () => {
+    test("the plan's what-if gives the overall after a next semester, and no error event", async () => {
       await start(app);
+      const errors = await keepErrorEvents(app);
       await toList(app);
       await saveSemesterOne(app);
       await app.back();
@@ -170,6 +181,12 @@ export function engineSuite(engine: Engine): void {
       await app.fill(textbox('Credits next semester'), '15');
       await app.fill(textbox('GPA next semester'), '3.5');
       await app.see(text('Your overall GPA would be 3.47'));
+      await app.back();
+      await toList(app);
+      await app.click(button('More options'));
+      await app.click({ role: 'menuitem', name: 'Back up to a file' });
+      await app.see(dialog('Back up to a file'));
+      expect(await errors()).toEqual([]);
     });
 
     test('a backup holds the saved semester and restores it', async () => {

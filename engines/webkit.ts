@@ -71,10 +71,6 @@ class WebKitWindow implements EngineWindow {
       .findElement(By.xpath(`./option[normalize-space(.)=${JSON.stringify(label)}]`))
       .click();
   }
-  async pressEscape() {
-    const driver = await this.focus();
-    await driver.actions().sendKeys(Key.ESCAPE).perform();
-  }
 }
 
 const web = (element: ElementRef) => element as unknown as WebElement;
