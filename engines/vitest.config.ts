@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     include: ['engines/*.test.ts'],
     environment: 'node',
-    globalSetup: ['engines/serve-build.ts'],
+    globalSetup: [resolve(import.meta.dirname, 'serve-build.ts')],
     testTimeout: 90_000,
     hookTimeout: 60_000,
     // .ci/run sums this report with the others into its closing line.
