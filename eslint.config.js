@@ -216,6 +216,7 @@ export default tseslint.config(
       '**/*.test.ts',
       'src/testing/**',
       'e2e/**',
+      'engines/**',
       'bench/**',
       'scripts/**',
       '.ci/**',

@@ -173,6 +173,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // What the app prints is kept per test, not shown (see the file).
+    setupFiles: ['src/testing/console-capture.ts'],
     // .ci/run sums this report with the browser tests' into its closing line.
     reporters: process.env.QM_REPORTS
       ? ['default', ['json', { outputFile: 'reports/unit.json' }]]

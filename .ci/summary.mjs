@@ -1,19 +1,21 @@
-// Sums the unit and browser test reports, and the phone projects' checks, into the one closing
-// line CI reads.
+// Sums the unit, browser and engine test reports, and the phone projects' checks, into the one
+// closing line CI reads.
 import { existsSync, readFileSync } from 'node:fs';
 
-const [unitPath, e2ePath, ...nativePaths] = process.argv.slice(2);
+const [unitPath, e2ePath, enginesPath, ...nativePaths] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 
-if (existsSync(unitPath)) {
-  const unit = JSON.parse(readFileSync(unitPath, 'utf8'));
-  passed += unit.numPassedTests ?? 0;
-  failed +=
-    (unit.numFailedTests ?? 0) +
-    (unit.numTotalTestSuites > 0 && !unit.success && !unit.numFailedTests ? 1 : 0);
-} else {
-  failed += 1;
+// Vitest's JSON reports: the unit tests' and the engine suite's. A run that failed with no
+// failed test (a file that did not load, a setup that threw) counts as one failure.
+for (const path of [unitPath, enginesPath]) {
+  if (!existsSync(path)) {
+    failed += 1;
+    continue;
+  }
+  const report = JSON.parse(readFileSync(path, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += (report.numFailedTests ?? 0) + (!report.success && !report.numFailedTests ? 1 : 0);
 }
 
 if (existsSync(e2ePath)) {

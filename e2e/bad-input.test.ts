@@ -38,6 +38,8 @@ test('hostile subject codes are shown as typed, run nothing, and read back byte 
     await expect(page.locator('.result')).toHaveText(
       new RegExp(`GPA:3\\.00\\s*Credit:${3 * codes.length}`),
     );
+    // Kept before the restart, as the sheet's notice tells.
+    await expect(page.getByText('Saved', { exact: true })).toBeVisible();
     await page.goBack();
   }
 

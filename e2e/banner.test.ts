@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { firstTap } from './support/app';
 
 const bannerLine = (event: string) => `BannerAd event is ${event}`;
 
@@ -76,6 +77,7 @@ test('no other screen shows the banner, and each new dashboard shows exactly one
 test('leaving the app through the exit confirmation takes the banner down', async ({ page }) => {
   await openDashboard(page);
   await expect(advertisement(page)).toBeVisible();
+  await firstTap(page);
   await page.goBack();
   const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
   await dialog.getByRole('button', { name: 'No' }).click();

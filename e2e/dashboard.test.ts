@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fillRows, firstStart, openList, openSheetFromList } from './support/app';
+import { fillRows, firstStart, firstTap, openList, openSheetFromList } from './support/app';
 
 const panel = (page: Page) => page.locator('qm-dashboard .panel');
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Are you sure?' });
@@ -119,6 +119,7 @@ test('the exit confirmation closes on "No", Escape, the backdrop and back, and t
   page,
 }) => {
   await firstStart(page);
+  await firstTap(page);
   const ways: Array<[string, () => Promise<void>]> = [
     ['No', () => exitDialog(page).getByRole('button', { name: 'No' }).click()],
     ['Escape', () => page.keyboard.press('Escape')],
@@ -141,6 +142,7 @@ test('"Yes" where the tab may not close ends the app calmly, and it opens again 
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await firstStart(page);
+  await firstTap(page);
   await page.goBack();
   await exitDialog(page).getByRole('button', { name: 'Yes' }).click();
   // All the app drew is gone; in its place its name, that it has closed, and a way back.
@@ -258,6 +260,7 @@ test('a first hint stands under "Add New" until a semester is saved', async ({ p
   await openSheetFromList(page, 3);
   await fillRows(page, [['ECON301', 'B', '3']]);
   await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
   await page.goBack();
   await page.goBack();
   await expect(panel(page)).toContainText('3.00');

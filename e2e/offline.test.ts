@@ -24,6 +24,10 @@ test('after one visit the app starts and keeps its data with the network cut', a
   await page.getByRole('textbox', { name: 'Credits 1', exact: true }).fill('3');
   await page.getByRole('combobox', { name: 'Grade 1', exact: true }).selectOption('A');
   await page.getByRole('button', { name: 'CALCULATE' }).click();
+  // The sheet says the save is kept before the network goes and the page reloads.
+  await expect(page.getByText('GPA:4.00', { exact: true })).toBeVisible();
+  await expect(page.getByText('Credit:3', { exact: true })).toBeVisible();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
 
   await context.setOffline(true);
   await page.reload();

@@ -206,6 +206,8 @@ test('a first load held back past 5 s shows the stored data, never an empty app 
     };
   });
   await page.reload();
+  // The splash is on show, so its time is there to pass.
+  await expect(page.getByRole('img', { name: 'Quillmark' })).toBeVisible();
   await page.clock.fastForward(3100);
   await expect(page.getByText('Opening your semesters…')).toBeVisible();
   await page.clock.fastForward(3000);

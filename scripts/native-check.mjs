@@ -270,15 +270,28 @@ function aapt(work, commandArgs) {
   };
 }
 
-function checkAndroid() {
-  if (!existsSync(framework)) {
-    return {
-      faults: [
-        `the Android framework resources are missing (${framework}): install Debian's ` +
-          'android-framework-res, or set ANDROID_FRAMEWORK_RES',
-      ],
-    };
+/** What of aapt2 and the framework's resources this machine lacks, each with how to get it. */
+function missingTools() {
+  const missing = [];
+  const run = spawnSync(aapt2, ['version'], { encoding: 'utf8' });
+  if (run.error) {
+    missing.push(
+      `aapt2 could not be run (${run.error.message}): install Debian's aapt and ` +
+        'android-framework-res (apt-get install aapt android-framework-res), or set AAPT2',
+    );
   }
+  if (!existsSync(framework)) {
+    missing.push(
+      `the Android framework resources are missing (${framework}): install Debian's ` +
+        'android-framework-res, or set ANDROID_FRAMEWORK_RES',
+    );
+  }
+  return missing;
+}
+
+function checkAndroid() {
+  const missing = missingTools();
+  if (missing.length > 0) return { faults: missing };
   const settings = gradleSettings();
   const work = mkdtempSync(join(tmpdir(), 'native-check-'));
   try {

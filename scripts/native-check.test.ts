@@ -28,9 +28,17 @@ const copied = [
   'ios/App/App/Info.plist',
   'ios/App/App/PrivacyInfo.xcprivacy',
 ];
-// Without aapt2 a developer's run leaves the Android cases out; CI installs it and runs them all.
-const aapt2 = spawnSync(process.env.AAPT2 || 'aapt2', ['version']).status === 0;
-const withAapt2 = it.skipIf(!aapt2 && !process.env.CI);
+// A developer's machine without aapt2 or the framework's resources leaves the Android cases
+// out, and says so; CI installs both and runs them all.
+const androidTools =
+  spawnSync(process.env.AAPT2 || 'aapt2', ['version']).status === 0 &&
+  existsSync(
+    process.env.ANDROID_FRAMEWORK_RES || '/usr/share/android-framework-res/framework-res.apk',
+  );
+const androidToolsNote =
+  'left out: no aapt2 or Android framework resources here (apt-get install aapt android-framework-res)';
+if (!androidTools && !process.env.CI)
+  console.warn(`The Android cases of native:check are ${androidToolsNote}`);
 
 let copy: string | undefined;
 
@@ -155,9 +163,10 @@ const ios: Case[] = [
 ];
 
 describe('npm run native:check on a broken copy', () => {
-  withAapt2.each([['an unbroken copy', () => undefined, /no fault/] as Case, ...android])(
+  it.for([['an unbroken copy', () => undefined, /no fault/] as Case, ...android])(
     'Android: %s',
-    (name, breakIt, message) => {
+    ([name, breakIt, message], { skip }) => {
+      skip(!androidTools && !process.env.CI, androidToolsNote);
       const folder = projects();
       breakIt(folder);
       const { status, output } = check(folder, 'android');
@@ -177,16 +186,22 @@ describe('npm run native:check on a broken copy', () => {
     },
   );
 
-  it('fails, and says how to get aapt2, when there is none', () => {
+  it.each([
+    ['aapt2', 'AAPT2', /aapt2 could not be run .*apt-get install aapt android-framework-res/],
+    [
+      "the framework's resources",
+      'ANDROID_FRAMEWORK_RES',
+      /the Android framework resources are missing .*install Debian's android-framework-res/,
+    ],
+  ])('fails, and says how to get %s, when there is none', (_tool, variable, message) => {
     const folder = projects();
+    const nowhere = join(folder, 'nowhere');
     const run = spawnSync(process.execPath, [script, '--root', folder, '--only', 'android'], {
       encoding: 'utf8',
-      env: { ...process.env, AAPT2: join(folder, 'no-aapt2') },
+      env: { ...process.env, [variable]: nowhere },
     });
-    expect(existsSync(join(folder, 'no-aapt2'))).toBe(false);
+    expect(existsSync(nowhere)).toBe(false);
     expect(run.status).toBe(1);
-    expect(run.stderr).toMatch(
-      /aapt2 could not be run .*apt-get install aapt android-framework-res/,
-    );
+    expect(run.stderr).toMatch(message);
   });
 });

@@ -42,6 +42,15 @@ export async function firstStart(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'GPA' })).toBeVisible();
 }
 
+/**
+ * A tap that changes nothing, on the dashboard's heading. The app takes over the browser's Back
+ * from the student's first gesture on (WebKit's Back skips an entry pushed without one), so a
+ * Back before any tap leaves the page, as a browser that skips such entries does anyway.
+ */
+export async function firstTap(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'GPA' }).click();
+}
+
 export async function passSplash(page: Page): Promise<void> {
   await expect(page.getByAltText('Quillmark')).toBeVisible();
   await page.clock.fastForward(3100);

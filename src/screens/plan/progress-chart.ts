@@ -26,9 +26,16 @@ export class ProgressChart extends LitElement {
 
   @query('.drawing') private drawing!: HTMLElement | null;
 
-  /** A new width (a turned phone) or a new text size lays the chart out anew. */
+  /**
+   * A new width (a turned phone) or a new text size lays the chart out anew, in the next frame:
+   * drawn at once, the chart's new height would resize the box being observed in the same frame,
+   * which the browser reports as an error event ("ResizeObserver loop completed with
+   * undelivered notifications").
+   */
   private readonly resized =
-    typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.measure()) : undefined;
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => requestAnimationFrame(() => this.measure()))
+      : undefined;
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
@@ -37,6 +44,8 @@ export class ProgressChart extends LitElement {
 
   protected override firstUpdated(): void {
     if (!this.drawing) return;
+    // Measured before the first frame is painted, so the chart is never shown at the assumed room.
+    this.measure();
     this.resized?.observe(this.drawing);
     // The legend's size follows the text size alone.
     const legend = this.renderRoot.querySelector('.legend');

@@ -1,0 +1,4 @@
+import { engineSuite } from './flows';
+import { firefox } from './firefox';
+
+engineSuite(firefox());

@@ -1,0 +1,4 @@
+import { engineSuite } from './flows';
+import { webkit } from './webkit';
+
+engineSuite(webkit());
