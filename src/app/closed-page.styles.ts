@@ -6,8 +6,8 @@ export const closedPageStyles = css`
     position: fixed;
     inset: 0;
     overflow-y: auto;
-    background: var(--qm-surface, #fff);
-    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    background: var(--qm-surface);
+    color: var(--qm-on-surface);
   }
   main {
     box-sizing: border-box;
@@ -16,7 +16,7 @@ export const closedPageStyles = css`
     flex-direction: column;
     align-items: center;
     justify-content: center;
-    gap: var(--qm-space-4, 16px);
+    gap: var(--qm-space-4);
     padding: max(24px, env(safe-area-inset-top, 0px)) max(24px, env(safe-area-inset-right, 0px))
       max(24px, env(safe-area-inset-bottom, 0px)) max(24px, env(safe-area-inset-left, 0px));
     text-align: center;
@@ -38,11 +38,11 @@ export const closedPageStyles = css`
   p {
     margin: 0;
     font-size: 1rem;
-    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    color: var(--qm-on-surface-muted);
   }
   .raised {
-    margin-top: var(--qm-space-2, 8px);
-    padding: var(--qm-space-2, 8px) var(--qm-space-6, 24px);
+    margin-top: var(--qm-space-2);
+    padding: var(--qm-space-2) var(--qm-space-6);
     font-size: 1.25rem;
   }
 `;

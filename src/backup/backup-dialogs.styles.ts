@@ -20,10 +20,10 @@ export const backupDialogStyles = css`
     flex: none;
   }
   p + p {
-    margin-top: var(--qm-space-3, 12px);
+    margin-top: var(--qm-space-3);
   }
   .summary {
-    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    color: var(--qm-on-surface);
     font-weight: 700;
     overflow-wrap: anywhere;
   }
@@ -31,14 +31,14 @@ export const backupDialogStyles = css`
     white-space: nowrap;
   }
   .problem:not(:empty) {
-    margin-top: var(--qm-space-3, 12px);
+    margin-top: var(--qm-space-3);
   }
   .problem {
-    color: var(--qm-error, #b00020);
+    color: var(--qm-error);
     overflow-wrap: anywhere;
   }
   button:disabled {
-    color: var(--qm-on-surface-disabled, rgb(0 0 0 / 38%));
+    color: var(--qm-on-surface-disabled);
     cursor: default;
   }
   button:disabled:hover {

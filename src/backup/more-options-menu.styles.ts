@@ -11,14 +11,14 @@ export const moreOptionsMenuStyles = css`
     width: max-content;
     min-width: 200px;
     max-width: calc(100vw - 16px);
-    padding: var(--qm-space-2, 8px) 0;
+    padding: var(--qm-space-2) 0;
     border-radius: 4px;
-    background: var(--qm-surface-raised, #fff);
+    background: var(--qm-surface-raised);
     box-shadow:
       0 5px 5px -3px rgb(0 0 0 / 20%),
       0 8px 10px 1px rgb(0 0 0 / 14%),
       0 3px 14px 2px rgb(0 0 0 / 12%),
-      0 0 0 1px var(--qm-card-edge, transparent);
+      0 0 0 1px var(--qm-card-edge);
   }
   [role='menu'][hidden] {
     display: none;
@@ -27,10 +27,10 @@ export const moreOptionsMenuStyles = css`
     display: block;
     width: 100%;
     min-height: 48px;
-    padding: var(--qm-space-2, 8px) var(--qm-space-4, 16px);
+    padding: var(--qm-space-2) var(--qm-space-4);
     border: none;
     background: transparent;
-    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    color: var(--qm-on-surface);
     font: inherit;
     font-size: 1rem;
     line-height: 1.5;
@@ -39,13 +39,13 @@ export const moreOptionsMenuStyles = css`
     cursor: pointer;
   }
   [role='menuitem']:hover {
-    background: var(--qm-hover-overlay, rgb(0 0 0 / 4%));
+    background: var(--qm-hover-overlay);
   }
   [role='menuitem']:active {
-    background: var(--qm-pressed-overlay, rgb(0 0 0 / 10%));
+    background: var(--qm-pressed-overlay);
   }
   [role='menuitem']:focus-visible {
-    outline: 2px solid var(--qm-focus-ring, #0d47a1);
+    outline: 2px solid var(--qm-focus-ring);
     outline-offset: -2px;
   }
 `;

@@ -7,14 +7,14 @@ import { css } from 'lit';
  */
 export const privacyDialogStyles = css`
   dialog {
-    --edge: var(--qm-space-6, 24px);
+    --edge: var(--qm-space-6);
     width: min(640px, calc(100vw - 16px));
     max-width: none;
     max-height: calc(100dvh - 16px);
   }
   @media (max-width: 599px), (max-height: 479px) {
     dialog {
-      --edge: var(--qm-space-4, 16px);
+      --edge: var(--qm-space-4);
     }
   }
   dialog[open],
@@ -30,7 +30,7 @@ export const privacyDialogStyles = css`
   h2 {
     flex: none;
     margin: 0;
-    padding: var(--qm-space-4, 16px) var(--edge) var(--qm-space-2, 8px);
+    padding: var(--qm-space-4) var(--edge) var(--qm-space-2);
   }
   /* The policy scrolls, not the dialog, so the title and Close stay in view. */
   .policy {
@@ -39,18 +39,18 @@ export const privacyDialogStyles = css`
     overflow-y: auto;
     overscroll-behavior: contain;
     padding: 0 var(--edge);
-    border-block: 1px solid var(--qm-divider, rgb(0 0 0 / 12%));
+    border-block: 1px solid var(--qm-divider);
     font-size: 1rem;
     line-height: 1.5;
     overflow-wrap: anywhere;
   }
   .policy:focus-visible {
-    outline: 2px solid var(--qm-focus-ring, #0d47a1);
+    outline: 2px solid var(--qm-focus-ring);
     outline-offset: -2px;
   }
   h3,
   h4 {
-    margin: var(--qm-space-4, 16px) 0 var(--qm-space-2, 8px);
+    margin: var(--qm-space-4) 0 var(--qm-space-2);
     line-height: 1.3;
   }
   h3 {
@@ -63,18 +63,18 @@ export const privacyDialogStyles = css`
   }
   p,
   ul {
-    margin: 0 0 var(--qm-space-3, 12px);
+    margin: 0 0 var(--qm-space-3);
     color: inherit;
   }
   ul {
-    padding-left: var(--qm-space-6, 24px);
+    padding-left: var(--qm-space-6);
   }
   li + li {
-    margin-top: var(--qm-space-1, 4px);
+    margin-top: var(--qm-space-1);
   }
   .actions {
     flex: none;
     /* Close's text under the policy's edge, with room left for its focus ring. */
-    padding-inline-end: max(var(--qm-space-2, 8px), calc(var(--edge) - var(--qm-space-3, 12px)));
+    padding-inline-end: max(var(--qm-space-2), calc(var(--edge) - var(--qm-space-3)));
   }
 `;

@@ -21,27 +21,27 @@ export const modalDialogStyles = css`
      * browser would take them for panning and cancel the swipe.
      */
     touch-action: var(--qm-scroller-touch-action, auto);
-    background: var(--qm-surface-raised, #fff);
-    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    background: var(--qm-surface-raised);
+    color: var(--qm-on-surface);
     box-shadow:
       0 11px 15px -7px rgb(0 0 0 / 20%),
       0 24px 38px 3px rgb(0 0 0 / 14%),
       0 9px 46px 8px rgb(0 0 0 / 12%),
-      0 0 0 1px var(--qm-card-edge, transparent);
-    font-family: var(--qm-font, system-ui, sans-serif);
+      0 0 0 1px var(--qm-card-edge);
+    font-family: var(--qm-font);
     line-height: 1.25;
   }
   dialog::backdrop {
-    background: var(--qm-backdrop, rgb(0 0 0 / 54%));
+    background: var(--qm-backdrop);
   }
   dialog:focus-visible {
     outline: none;
   }
   .body {
-    padding: var(--qm-space-6, 24px) var(--qm-space-6, 24px) var(--qm-space-2, 8px);
+    padding: var(--qm-space-6) var(--qm-space-6) var(--qm-space-2);
   }
   h2 {
-    margin: 0 0 var(--qm-space-4, 16px);
+    margin: 0 0 var(--qm-space-4);
     font-size: 1.25rem;
     font-weight: 500;
     line-height: 1.3;
@@ -51,24 +51,24 @@ export const modalDialogStyles = css`
     margin: 0;
     font-size: 1rem;
     line-height: 1.5;
-    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    color: var(--qm-on-surface-muted);
   }
   .actions {
     display: flex;
     flex-wrap: wrap;
     justify-content: flex-end;
-    gap: var(--qm-space-2, 8px);
-    padding: var(--qm-space-2, 8px);
+    gap: var(--qm-space-2);
+    padding: var(--qm-space-2);
   }
   /* Text buttons in the primary family's shade that reads on the dialog. */
   button {
     min-width: 64px;
-    min-height: var(--qm-touch-target, 40px);
-    padding: 0 var(--qm-space-3, 12px);
+    min-height: var(--qm-touch-target);
+    padding: 0 var(--qm-space-3);
     border: none;
     border-radius: 4px;
     background: transparent;
-    color: var(--qm-primary-text, #1976d2);
+    color: var(--qm-primary-text);
     font: inherit;
     font-size: 0.875rem;
     font-weight: 700;
@@ -77,17 +77,17 @@ export const modalDialogStyles = css`
     cursor: pointer;
   }
   button:hover {
-    background: var(--qm-primary-hover, rgb(33 150 243 / 8%));
+    background: var(--qm-primary-hover);
   }
   button:active {
-    background: var(--qm-primary-pressed, rgb(33 150 243 / 16%));
+    background: var(--qm-primary-pressed);
   }
   button:focus-visible {
-    outline: 2px solid var(--qm-focus-ring, #0d47a1);
+    outline: 2px solid var(--qm-focus-ring);
     outline-offset: 2px;
   }
   button:disabled {
-    color: var(--qm-on-surface-disabled, rgb(0 0 0 / 38%));
+    color: var(--qm-on-surface-disabled);
     cursor: default;
   }
   button:disabled:hover {

@@ -24,8 +24,8 @@ export const noticeStyles = css`
     max-width: min(560px, 100%);
     padding: 14px 16px;
     border-radius: 4px;
-    background: var(--qm-inverse-surface, #323232);
-    color: var(--qm-on-inverse-surface, #fff);
+    background: var(--qm-inverse-surface);
+    color: var(--qm-on-inverse-surface);
     font-size: 0.875rem;
     line-height: 1.4;
     box-shadow:

@@ -6,18 +6,18 @@ import { css } from 'lit';
  */
 export const outlinedButtonStyles = css`
   .outlined {
-    min-height: var(--qm-touch-target, 48px);
-    padding: 0 var(--qm-space-4, 16px);
-    border: 1px solid var(--qm-primary-text, #1976d2);
+    min-height: var(--qm-touch-target);
+    padding: 0 var(--qm-space-4);
+    border: 1px solid var(--qm-primary-text);
     border-radius: 4px;
     background: transparent;
-    color: var(--qm-primary-text, #1976d2);
+    color: var(--qm-primary-text);
     font: inherit;
     font-weight: 700;
     cursor: pointer;
   }
   .outlined:focus-visible {
-    outline: 2px solid var(--qm-focus-ring, #0d47a1);
+    outline: 2px solid var(--qm-focus-ring);
     outline-offset: 2px;
   }
 `;

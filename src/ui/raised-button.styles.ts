@@ -8,11 +8,11 @@ import { css } from 'lit';
 export const raisedButtonStyles = css`
   .raised {
     max-width: 100%;
-    min-height: max(48px, var(--qm-touch-target, 48px));
+    min-height: max(48px, var(--qm-touch-target));
     border: none;
     border-radius: 4px;
-    background: var(--qm-primary, #2196f3);
-    color: var(--qm-on-primary, #fff);
+    background: var(--qm-primary);
+    color: var(--qm-on-primary);
     font: inherit;
     font-weight: 700;
     /* A label wraps only between its words. */
@@ -25,13 +25,13 @@ export const raisedButtonStyles = css`
     cursor: pointer;
   }
   .raised:hover {
-    background: var(--qm-primary-600, #1e88e5);
+    background: var(--qm-primary-600);
   }
   .raised:active {
-    background: var(--qm-primary-700, #1976d2);
+    background: var(--qm-primary-700);
   }
   .raised:focus-visible {
-    outline: 3px solid var(--qm-focus-ring, #0d47a1);
+    outline: 3px solid var(--qm-focus-ring);
     outline-offset: 3px;
   }
 `;

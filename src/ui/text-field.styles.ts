@@ -13,35 +13,35 @@ export const textFieldStyles = css`
     width: 100%;
     min-width: 0;
     box-sizing: border-box;
-    height: max(var(--qm-control-height, 40px), 1.25em + 16px);
+    height: max(var(--qm-control-height), 1.25em + 16px);
     margin: 0;
-    border: 1px solid var(--qm-field-border, rgb(0 0 0 / 42%));
+    border: 1px solid var(--qm-field-border);
     border-radius: 4px;
-    background-color: var(--qm-field, #fff);
+    background-color: var(--qm-field);
     color: inherit;
     font: inherit;
   }
   input::placeholder {
-    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    color: var(--qm-on-surface-muted);
     opacity: 1;
   }
   input:hover,
   select:hover {
-    border-color: var(--qm-field-border-hover, rgb(0 0 0 / 70%));
+    border-color: var(--qm-field-border-hover);
   }
   input:focus,
   select:focus {
-    border-color: var(--qm-field-focus, #2196f3);
+    border-color: var(--qm-field-focus);
   }
   input:focus-visible,
   select:focus-visible {
-    outline: 2px solid var(--qm-field-focus, #2196f3);
+    outline: 2px solid var(--qm-field-focus);
     outline-offset: -1px;
   }
   input[aria-invalid='true'],
   input[aria-invalid='true']:focus-visible {
-    border-color: var(--qm-error, #b00020);
-    outline-color: var(--qm-error, #b00020);
-    box-shadow: inset 0 0 0 1px var(--qm-error, #b00020);
+    border-color: var(--qm-error);
+    outline-color: var(--qm-error);
+    box-shadow: inset 0 0 0 1px var(--qm-error);
   }
 `;

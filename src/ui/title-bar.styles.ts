@@ -5,8 +5,8 @@ export const titleBarStyles = css`
   :host {
     display: block;
     flex: none;
-    background: var(--qm-bar, #2196f3);
-    color: var(--qm-on-bar, #fff);
+    background: var(--qm-bar);
+    color: var(--qm-on-bar);
     padding-top: env(safe-area-inset-top, 0px);
     box-shadow:
       0 2px 4px -1px rgb(0 0 0 / 20%),
@@ -18,10 +18,10 @@ export const titleBarStyles = css`
   header {
     display: flex;
     align-items: center;
-    gap: var(--qm-space-2, 8px);
+    gap: var(--qm-space-2);
     min-height: 56px;
     box-sizing: border-box;
-    padding: var(--qm-space-1, 4px) 4px var(--qm-space-1, 4px) 16px;
+    padding: var(--qm-space-1) 4px var(--qm-space-1) 16px;
     padding-left: max(16px, env(safe-area-inset-left, 0px));
     padding-right: max(4px, env(safe-area-inset-right, 0px));
   }

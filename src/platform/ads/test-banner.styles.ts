@@ -19,9 +19,9 @@ export const testBannerStyles = css`
     flex: 1;
     box-sizing: border-box;
     display: flex;
-    border-top: 1px solid var(--qm-ad-border, #bdbdbd);
-    background: var(--qm-ad-surface, #fffde7);
-    color: var(--qm-on-ad, #212121);
+    border-top: 1px solid var(--qm-ad-border);
+    background: var(--qm-ad-surface);
+    color: var(--qm-on-ad);
     font:
       14px/1.2 system-ui,
       sans-serif;

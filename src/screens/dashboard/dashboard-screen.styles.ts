@@ -16,13 +16,12 @@ export const dashboardStyles = css`
    * The banner is drawn over the body's bottom edge. Equal room above and below keeps the
    * column centred on the whole body, and lets a short screen scroll the button clear of it.
    */
-    padding: calc(var(--qm-space-4, 16px) + var(--qm-banner-room))
-      max(16px, env(safe-area-inset-right, 0px))
-      calc(var(--qm-space-4, 16px) + var(--qm-banner-room))
+    padding: calc(var(--qm-space-4) + var(--qm-banner-room))
+      max(16px, env(safe-area-inset-right, 0px)) calc(var(--qm-space-4) + var(--qm-banner-room))
       max(16px, env(safe-area-inset-left, 0px));
     /* Dimmed in dark mode by a veil of its own colour, not by a second picture. */
     background:
-      linear-gradient(var(--qm-photo-veil, transparent), var(--qm-photo-veil, transparent)),
+      linear-gradient(var(--qm-photo-veil), var(--qm-photo-veil)),
       #16313c url('images/bk.jpg') center / cover no-repeat;
   }
   /* Centred while it fits; when it does not, it scrolls instead of being cut at the top. */
@@ -31,7 +30,7 @@ export const dashboardStyles = css`
     display: flex;
     flex-direction: column;
     align-items: center;
-    gap: var(--qm-space-6, 24px);
+    gap: var(--qm-space-6);
   }
   /*
    * 200 × 200 at the usual text size. With larger reader text the circle grows as far as the
@@ -109,11 +108,11 @@ export const dashboardStyles = css`
     display: flex;
     flex-wrap: wrap;
     justify-content: center;
-    gap: var(--qm-space-3, 12px) var(--qm-space-4, 16px);
+    gap: var(--qm-space-3) var(--qm-space-4);
   }
   .add {
     flex: none;
-    padding: var(--qm-space-2, 8px) var(--qm-space-6, 24px);
+    padding: var(--qm-space-2) var(--qm-space-6);
     /* Bold at 20px is large text, for which white on the primary colour has enough contrast. */
     font-size: 1.25rem;
     letter-spacing: 0.02em;
@@ -135,14 +134,14 @@ export const dashboardStyles = css`
    */
   @media (orientation: landscape) and (max-height: 599px) {
     main {
-      padding-top: var(--qm-space-2, 8px);
-      padding-bottom: calc(var(--qm-space-2, 8px) + var(--qm-banner-room));
+      padding-top: var(--qm-space-2);
+      padding-bottom: calc(var(--qm-space-2) + var(--qm-banner-room));
     }
     .column {
       flex-flow: row wrap;
       justify-content: center;
       column-gap: 40px;
-      row-gap: var(--qm-space-3, 12px);
+      row-gap: var(--qm-space-3);
     }
     /* Larger reader text grows the circle no further than the room between bar and banner. */
     .panel {

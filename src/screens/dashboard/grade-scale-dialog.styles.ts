@@ -13,7 +13,7 @@ export const gradeScaleDialogStyles = css`
     color-scheme: dark;
   }
   .body {
-    padding-bottom: var(--qm-space-6, 24px);
+    padding-bottom: var(--qm-space-6);
   }
   /*
    * The box, 250 high as designed, scrolls and says so: a shade at the edge where more rows lie,
@@ -39,7 +39,7 @@ export const gradeScaleDialogStyles = css`
       var(--box-ground);
   }
   .box:focus-visible {
-    outline: 2px solid var(--qm-primary-200, #90caf9);
+    outline: 2px solid var(--qm-primary-200);
     outline-offset: 2px;
   }
   table {

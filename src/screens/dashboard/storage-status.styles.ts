@@ -14,10 +14,10 @@ export const storageStatusStyles = css`
     box-sizing: border-box;
     max-width: 360px;
     margin: 0 auto;
-    padding: var(--qm-space-3, 12px) var(--qm-space-4, 16px);
+    padding: var(--qm-space-3) var(--qm-space-4);
     border-radius: 8px;
-    background: var(--qm-surface-card, rgb(255 255 255 / 94%));
-    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    background: var(--qm-surface-card);
+    color: var(--qm-on-surface);
     font-size: 1rem;
     line-height: 1.4;
     text-align: center;
@@ -27,17 +27,17 @@ export const storageStatusStyles = css`
     margin: 0;
   }
   .card p + p {
-    margin-top: var(--qm-space-2, 8px);
-    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    margin-top: var(--qm-space-2);
+    color: var(--qm-on-surface-muted);
   }
   .card + .card {
-    margin-top: var(--qm-space-3, 12px);
+    margin-top: var(--qm-space-3);
   }
   .actions {
     display: flex;
     flex-wrap: wrap;
     justify-content: center;
-    gap: var(--qm-space-2, 8px);
-    margin-top: var(--qm-space-3, 12px);
+    gap: var(--qm-space-2);
+    margin-top: var(--qm-space-3);
   }
 `;

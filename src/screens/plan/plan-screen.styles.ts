@@ -3,15 +3,15 @@ import { css } from 'lit';
 /** The plan's own rules; the screen's frame, the text fields and the raised button come from src/ui. */
 export const planScreenStyles = css`
   :host {
-    background: var(--qm-surface, #fff);
-    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    background: var(--qm-surface);
+    color: var(--qm-on-surface);
   }
   .scroller {
     display: block;
-    padding: var(--qm-space-2, 8px) max(16px, env(safe-area-inset-right, 0px))
+    padding: var(--qm-space-2) max(16px, env(safe-area-inset-right, 0px))
       max(24px, env(safe-area-inset-bottom, 0px)) max(16px, env(safe-area-inset-left, 0px));
     /* A box scrolled into view keeps a little room around it. */
-    scroll-padding: var(--qm-space-4, 16px) 0;
+    scroll-padding: var(--qm-space-4) 0;
   }
   .plan {
     max-width: 640px;
@@ -34,30 +34,30 @@ export const planScreenStyles = css`
     }
   }
   section {
-    padding-bottom: var(--qm-space-4, 16px);
+    padding-bottom: var(--qm-space-4);
   }
   h2 {
-    margin: var(--qm-space-4, 16px) 0 var(--qm-space-2, 8px);
+    margin: var(--qm-space-4) 0 var(--qm-space-2);
     font-size: 1.25rem;
     line-height: 1.2;
   }
   .intro,
   .empty,
   .unusable {
-    margin: 0 0 var(--qm-space-3, 12px);
+    margin: 0 0 var(--qm-space-3);
     overflow-wrap: anywhere;
   }
   .intro {
-    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    color: var(--qm-on-surface-muted);
   }
   .unusable {
-    margin-top: var(--qm-space-4, 16px);
-    color: var(--qm-error, #b00020);
+    margin-top: var(--qm-space-4);
+    color: var(--qm-error);
   }
   /* Bold at 19px is large text, on which white has enough contrast on the primary colour. */
   .share {
-    margin-top: var(--qm-space-3, 12px);
-    padding: var(--qm-space-1, 4px) var(--qm-space-4, 16px);
+    margin-top: var(--qm-space-3);
+    padding: var(--qm-space-1) var(--qm-space-4);
     font-size: 1.1875rem;
   }
   /*
@@ -67,13 +67,13 @@ export const planScreenStyles = css`
   .boxes {
     display: grid;
     grid-template-columns: repeat(auto-fit, minmax(min(100%, 11rem), 1fr));
-    gap: var(--qm-space-3, 12px) var(--qm-space-4, 16px);
+    gap: var(--qm-space-3) var(--qm-space-4);
   }
   .box {
     display: grid;
     grid-row: span 3;
     grid-template-rows: subgrid;
-    row-gap: var(--qm-space-1, 4px);
+    row-gap: var(--qm-space-1);
     min-width: 0;
   }
   label {
@@ -82,12 +82,12 @@ export const planScreenStyles = css`
     overflow-wrap: anywhere;
   }
   input {
-    padding: 0 var(--qm-space-3, 12px);
+    padding: 0 var(--qm-space-3);
     font-variant-numeric: tabular-nums;
   }
   .problem {
     margin: 0;
-    color: var(--qm-error, #b00020);
+    color: var(--qm-error);
     font-size: 0.875rem;
     line-height: 1.3;
     overflow-wrap: anywhere;
@@ -96,7 +96,7 @@ export const planScreenStyles = css`
   .outcome {
     position: relative;
     min-height: 1.5em;
-    margin-top: var(--qm-space-4, 16px);
+    margin-top: var(--qm-space-4);
     font-size: 1.125rem;
     font-weight: bold;
     line-height: 1.3;

@@ -43,14 +43,14 @@ export const progressChartStyles = css`
     height: auto;
   }
   text {
-    fill: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    fill: var(--qm-on-surface-muted);
   }
   .title {
-    fill: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    fill: var(--qm-on-surface);
     font-weight: bold;
   }
   .grid {
-    stroke: var(--qm-on-surface-disabled, rgb(0 0 0 / 38%));
+    stroke: var(--qm-on-surface-disabled);
     stroke-width: 1;
     stroke-opacity: 0.45;
   }
@@ -62,46 +62,46 @@ export const progressChartStyles = css`
     stroke-linecap: round;
   }
   .gpa-line {
-    stroke: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    stroke: var(--qm-on-surface-muted);
     stroke-width: 2;
   }
   .overall-line {
-    stroke: var(--qm-primary-text, #1976d2);
+    stroke: var(--qm-primary-text);
     stroke-width: 2;
   }
   .overall-point {
-    fill: var(--qm-primary-text, #1976d2);
+    fill: var(--qm-primary-text);
   }
   .current {
-    stroke: var(--qm-primary-text, #1976d2);
+    stroke: var(--qm-primary-text);
     stroke-width: 1.5;
     stroke-dasharray: 6 4;
     stroke-linecap: butt;
   }
   .current-label {
-    fill: var(--qm-primary-text, #1976d2);
+    fill: var(--qm-primary-text);
     font-weight: bold;
   }
   /* A ring in the text's colour keeps every band's fill apart from the ground, dark on dark too. */
   .point {
-    stroke: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    stroke: var(--qm-on-surface);
     stroke-width: 1.5;
   }
   ${pointFills}
   .legend {
     display: flex;
     flex-wrap: wrap;
-    gap: var(--qm-space-1, 4px) var(--qm-space-4, 16px);
-    margin: var(--qm-space-2, 8px) 0 0;
+    gap: var(--qm-space-1) var(--qm-space-4);
+    margin: var(--qm-space-2) 0 0;
     padding: 0;
     list-style: none;
     font-size: 0.875rem;
-    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    color: var(--qm-on-surface-muted);
   }
   .legend li {
     display: flex;
     align-items: center;
-    gap: var(--qm-space-2, 8px);
+    gap: var(--qm-space-2);
   }
   .key {
     flex: none;
@@ -112,18 +112,18 @@ export const progressChartStyles = css`
     width: 3.3em;
   }
   details {
-    margin-top: var(--qm-space-2, 8px);
+    margin-top: var(--qm-space-2);
   }
   /* A touch target's height, the disclosure's own triangle kept. */
   summary {
     width: fit-content;
-    padding-block: max(0px, (var(--qm-touch-target, 48px) - 1.25em) / 2);
-    color: var(--qm-primary-text, #1976d2);
+    padding-block: max(0px, (var(--qm-touch-target) - 1.25em) / 2);
+    color: var(--qm-primary-text);
     font-weight: bold;
     cursor: pointer;
   }
   summary:focus-visible {
-    outline: 2px solid var(--qm-focus-ring, #0d47a1);
+    outline: 2px solid var(--qm-focus-ring);
     outline-offset: 2px;
   }
   /*
@@ -137,15 +137,15 @@ export const progressChartStyles = css`
     font-variant-numeric: tabular-nums;
   }
   caption {
-    padding-bottom: var(--qm-space-1, 4px);
+    padding-bottom: var(--qm-space-1);
     font-weight: bold;
     text-align: start;
   }
   /* Every column holds numbers, the semester's too: all of them end-aligned, as their headings. */
   th,
   td {
-    padding: var(--qm-space-1, 4px) 6px;
-    border-bottom: 1px solid var(--qm-field-border, rgb(0 0 0 / 42%));
+    padding: var(--qm-space-1) 6px;
+    border-bottom: 1px solid var(--qm-field-border);
     text-align: end;
   }
   thead th {

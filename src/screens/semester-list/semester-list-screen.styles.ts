@@ -3,16 +3,16 @@ import { css } from 'lit';
 /** The semester list's own rules; the screen's frame and the band fills come from src/ui. */
 export const semesterListStyles = css`
   :host {
-    background: var(--qm-surface-sunken, #f5f7fa);
+    background: var(--qm-surface-sunken);
   }
   ol {
     margin: 0;
-    padding: var(--qm-space-3, 12px) max(12px, env(safe-area-inset-right, 0px))
+    padding: var(--qm-space-3) max(12px, env(safe-area-inset-right, 0px))
       max(12px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
     list-style: none;
     display: flex;
     flex-direction: column;
-    gap: var(--qm-space-3, 12px);
+    gap: var(--qm-space-3);
     /* One container for all cards: each card its own would cost a style pass apiece. */
     container-type: inline-size;
   }
@@ -27,10 +27,10 @@ export const semesterListStyles = css`
     box-sizing: border-box;
     display: flex;
     align-items: center;
-    gap: var(--qm-space-4, 16px);
+    gap: var(--qm-space-4);
     width: 100%;
     min-height: 100px;
-    padding: var(--qm-space-2, 8px) 20px var(--qm-space-2, 8px) var(--qm-space-4, 16px);
+    padding: var(--qm-space-2) 20px var(--qm-space-2) var(--qm-space-4);
     border: none;
     border-radius: 15px;
     color: #fff;
@@ -43,7 +43,7 @@ export const semesterListStyles = css`
       0 1px 1px rgb(0 0 0 / 14%),
       0 1px 3px rgb(0 0 0 / 12%),
       0 3px 8px rgb(0 0 0 / 12%),
-      0 0 0 1px var(--qm-card-edge, transparent);
+      0 0 0 1px var(--qm-card-edge);
     cursor: pointer;
     transition: filter 0.15s;
   }
@@ -71,7 +71,7 @@ export const semesterListStyles = css`
     filter: brightness(0.92);
   }
   button:focus-visible {
-    outline: 3px solid var(--qm-focus-ring, #0d47a1);
+    outline: 3px solid var(--qm-focus-ring);
     outline-offset: 3px;
   }
   img {
@@ -102,7 +102,7 @@ export const semesterListStyles = css`
   }
   .small {
     font-size: 0.9375rem;
-    margin-top: var(--qm-space-1, 4px);
+    margin-top: var(--qm-space-1);
   }
   /*
  * A list too narrow for a card's text (large reader text; em here follows it; the cards
@@ -114,8 +114,8 @@ export const semesterListStyles = css`
       display: grid;
       grid-template-columns: 60px 1fr;
       grid-template-areas: 'hat gpa' 'title title';
-      row-gap: var(--qm-space-2, 8px);
-      padding-block: var(--qm-space-3, 12px);
+      row-gap: var(--qm-space-2);
+      padding-block: var(--qm-space-3);
     }
     img {
       grid-area: hat;

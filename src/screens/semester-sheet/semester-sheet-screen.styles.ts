@@ -3,18 +3,18 @@ import { css } from 'lit';
 /** The sheet's own rules; the screen's frame, the fields and the raised buttons come from src/ui. */
 export const semesterSheetStyles = css`
   :host {
-    background: var(--qm-surface, #fff);
-    color: var(--qm-on-surface, rgb(0 0 0 / 87%));
+    background: var(--qm-surface);
+    color: var(--qm-on-surface);
     /* About the sheet's width, from the viewport: a size container would cost a second style
        pass over all thirty controls in every layout. */
     --sheet-width: min(640px, 100vw - 24px);
   }
   .scroller {
     display: block;
-    padding: var(--qm-space-2, 8px) max(12px, env(safe-area-inset-right, 0px))
+    padding: var(--qm-space-2) max(12px, env(safe-area-inset-right, 0px))
       max(24px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
     /* A field scrolled into view keeps a little room around it. */
-    scroll-padding: var(--qm-space-4, 16px) 0;
+    scroll-padding: var(--qm-space-4) 0;
   }
   /* On a tablet the sheet keeps a readable width, centred; its columns stay one grid. */
   .sheet {
@@ -30,7 +30,7 @@ export const semesterSheetStyles = css`
   .halves {
     display: grid;
     align-items: center;
-    column-gap: var(--qm-space-2, 8px);
+    column-gap: var(--qm-space-2);
     grid-template-columns: repeat(2, minmax(0, 1fr));
   }
   /*
@@ -43,12 +43,12 @@ export const semesterSheetStyles = css`
   .columns {
     --field-size: max(min(1rem, calc(var(--sheet-width) * 0.07)), min(1rem, 16px));
     /* A hair under a third, so that three always share a line. */
-    --third: calc((100% - 2 * var(--qm-space-2, 8px)) / 3 - 0.1px);
+    --third: calc((100% - 2 * var(--qm-space-2)) / 3 - 0.1px);
     --subject-room: calc(5 * var(--field-size) + 10px);
     display: flex;
     flex-wrap: wrap;
     align-items: center;
-    gap: var(--qm-space-2, 8px);
+    gap: var(--qm-space-2);
   }
   .columns > * {
     flex: 1 1 var(--third);
@@ -60,10 +60,10 @@ export const semesterSheetStyles = css`
   }
   /* Two lines to a row: a little more room between rows than within one. */
   .columns > input[aria-label^='Subject '] {
-    margin-top: clamp(0px, (var(--subject-room) - var(--third)) * 1000, var(--qm-space-2, 8px));
+    margin-top: clamp(0px, (var(--subject-room) - var(--third)) * 1000, var(--qm-space-2));
   }
   .result {
-    margin: var(--qm-space-2, 8px) 0 var(--qm-space-4, 16px);
+    margin: var(--qm-space-2) 0 var(--qm-space-4);
     font-size: max(min(1.875rem, calc(var(--sheet-width) * 0.1)), min(1.875rem, 30px));
     line-height: 1.2;
     text-align: center;
@@ -74,7 +74,7 @@ export const semesterSheetStyles = css`
     overflow-wrap: anywhere;
   }
   .heading {
-    margin-bottom: var(--qm-space-1, 4px);
+    margin-bottom: var(--qm-space-1);
     font-size: max(min(0.9375rem, calc(var(--sheet-width) * 0.07)), min(0.9375rem, 15px));
     font-weight: bold;
     text-align: center;
@@ -83,7 +83,7 @@ export const semesterSheetStyles = css`
   input,
   select {
     /* Centred text needs little side room; narrow columns keep their hints whole. */
-    padding: 0 var(--qm-space-1, 4px);
+    padding: 0 var(--qm-space-1);
     font-size: var(--field-size);
     text-align: center;
     text-overflow: ellipsis;
@@ -95,8 +95,8 @@ export const semesterSheetStyles = css`
     text-align-last: center;
     /* The downward arrow of the drop-down, drawn as two triangles' halves. */
     background-image:
-      linear-gradient(45deg, transparent 50%, var(--qm-on-surface-muted, rgb(0 0 0 / 60%)) 50%),
-      linear-gradient(135deg, var(--qm-on-surface-muted, rgb(0 0 0 / 60%)) 50%, transparent 50%);
+      linear-gradient(45deg, transparent 50%, var(--qm-on-surface-muted) 50%),
+      linear-gradient(135deg, var(--qm-on-surface-muted) 50%, transparent 50%);
     background-position:
       calc(100% - 14px) 50%,
       calc(100% - 9px) 50%;
@@ -105,8 +105,8 @@ export const semesterSheetStyles = css`
   }
   .problem {
     flex-basis: 100%;
-    margin: calc(-1 * var(--qm-space-1, 4px)) 0 0;
-    color: var(--qm-error, #b00020);
+    margin: calc(-1 * var(--qm-space-1)) 0 0;
+    color: var(--qm-error);
     font-size: 0.875rem;
     line-height: 1.3;
     text-align: end;
@@ -114,7 +114,7 @@ export const semesterSheetStyles = css`
   /* Quiet words, in the muted text colour: a row left out of the totals, a GPA off the scale. */
   .hint {
     margin: 0;
-    color: var(--qm-on-surface-muted, rgb(0 0 0 / 60%));
+    color: var(--qm-on-surface-muted);
     font-size: 0.875rem;
     line-height: 1.3;
     overflow-wrap: anywhere;
@@ -122,12 +122,12 @@ export const semesterSheetStyles = css`
   /* Under its row, where a credit problem would be. */
   .columns .hint {
     flex-basis: 100%;
-    margin-top: calc(-1 * var(--qm-space-1, 4px));
+    margin-top: calc(-1 * var(--qm-space-1));
     text-align: end;
   }
   /* Under the result line, closer to it than to the headings. */
   .off-scale {
-    margin: calc(-1 * var(--qm-space-2, 8px)) 0 var(--qm-space-4, 16px);
+    margin: calc(-1 * var(--qm-space-2)) 0 var(--qm-space-4);
     text-align: center;
   }
   /* Heard, not seen: the field's own message is on screen under its row. */
@@ -148,8 +148,8 @@ export const semesterSheetStyles = css`
   .actions {
     display: flex;
     flex-wrap: wrap;
-    gap: var(--qm-space-3, 12px) var(--qm-space-2, 8px);
-    margin-top: var(--qm-space-6, 24px);
+    gap: var(--qm-space-3) var(--qm-space-2);
+    margin-top: var(--qm-space-6);
   }
   .half {
     flex: 1 1 0;
@@ -163,7 +163,7 @@ export const semesterSheetStyles = css`
    */
   .raised {
     min-width: 88px;
-    padding: var(--qm-space-1, 4px) var(--qm-space-4, 16px);
+    padding: var(--qm-space-1) var(--qm-space-4);
     font-size: max(min(1.1875rem, calc(var(--sheet-width) / 8.5)), min(1.1875rem, 19px));
     letter-spacing: 0.04em;
     transition:
