@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { services } from '../services';
 import type { SaveFailure } from '../store/result-store';
@@ -9,7 +8,7 @@ import type { RouteName, Screen, ScreenNavigator } from '../navigation';
 import '../ui/notice';
 import { NoticeRequest, notSavedMessage, waitingMessage, type Notice } from '../ui/notice';
 import { appStyles } from './quillmark-app.styles';
-import { prefetchScreens, routeTable } from './routes';
+import { prefetchScreens, routeTable, type Route, type ScreenKind } from './routes';
 import { colorTokens, themeTokens } from './theme';
 
 const appTitle = 'Quillmark';
@@ -51,19 +50,38 @@ function adoptPageColors(): void {
   }
 }
 
+/** The focused element and the shadow hosts that hold it, outermost first. */
+function focusChain(): Element[] {
+  const chain: Element[] = [];
+  let active = document.activeElement;
+  while (active) {
+    chain.push(active);
+    active = active.shadowRoot?.activeElement ?? null;
+  }
+  return chain;
+}
+
 /**
- * The application: title, theme, locale, the route table, the one screen on show, and the
- * notices that tell the student what became of a save.
+ * The application: title, theme, locale, the route table, the screens it keeps and the one on
+ * top, and the notices that tell the student what became of a save.
+ *
+ * A screen of each kind is made once and kept: the others stay in the page under the one on
+ * top, their rendering skipped (`content-visibility: hidden`) but what the browser worked out
+ * for them kept, out of the accessibility tree, the focus order and find-in-page. Showing one
+ * begins a new visit of it; nothing is rebuilt. Screens not yet made are built ahead while the
+ * app is idle, after the first screen's first frame.
  */
 export class QuillmarkApp extends LitElement {
   static override styles = [themeTokens, appStyles];
-  // Declared, not decorated: the first download carries no decorator code.
-  static override properties = { screen: { state: true } };
 
   /**
-   * The only screen; replacing it removes (and so disposes) the old one. The splash is made when
-   * the app is first connected, once the services it reads the store through are in place.
+   * The splash while it shows: made when the app is first connected, once the services it reads
+   * the store through are in place, and dropped as the first screen comes.
    */
+  private splash: SplashScreen | undefined;
+  /** The screens made so far, in the order made: they stay in that order in the page. */
+  private readonly kept = new Map<ScreenKind, Screen>();
+  /** The screen on top. */
   private screen: Screen | undefined;
 
   /** How screens move: Element already has a replaceWith of its own, so it is this object's. */
@@ -85,7 +103,7 @@ export class QuillmarkApp extends LitElement {
   private edgeBack = false;
 
   /** The current screen's answer to back, whichever way back came. */
-  private readonly goBack = (): void => this.screen?._onBackPressed?.();
+  private readonly goBack = (): void => this.screen?.backPressed?.();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -94,9 +112,11 @@ export class QuillmarkApp extends LitElement {
     document.documentElement.lang = appLocale;
     const { store, platform } = services();
     this.stopListening = [
-      store.onSaveFailed((failure: SaveFailure) =>
-        this.tell(new NoticeRequest(notSavedMessage(failure.reason))),
-      ),
+      store.onSaveFailed((failure: SaveFailure) => {
+        // The sheet asks the student which to keep instead.
+        if (failure.reason === 'ChangedElsewhereError') return;
+        this.tell(new NoticeRequest(notSavedMessage(failure.reason)));
+      }),
       store.onWaiting(() => this.tell(new NoticeRequest(waitingMessage))),
     ];
     // From the screens, and from code that could not be fetched (ui/chunk.ts).
@@ -111,10 +131,7 @@ export class QuillmarkApp extends LitElement {
         if (!this.exited) this.edgeSwipe = new EdgeSwipe(this, this.goBack);
       });
     }
-    if (!this.screen) {
-      this.screen = new SplashScreen();
-      this.interceptBack();
-    }
+    if (!this.screen) this.showSplash();
   }
 
   override disconnectedCallback(): void {
@@ -131,7 +148,7 @@ export class QuillmarkApp extends LitElement {
   /** Shows a notice; one asked for under the splash waits for the first screen. */
   private tell(request: NoticeRequest): void {
     if (this.exited) return;
-    if (this.screen instanceof SplashScreen) {
+    if (this.splash) {
       this.held.push(request);
       return;
     }
@@ -142,65 +159,152 @@ export class QuillmarkApp extends LitElement {
     return this.screen;
   }
 
+  /** Whether the splash shows: a new build is taken only then. */
+  get onSplash(): boolean {
+    return this.splash !== undefined;
+  }
+
   /** Counts moves asked for: a screen whose code arrives after a later move is not shown. */
   private moves = 0;
   private prefetched = false;
 
   /**
-   * Shows a new screen of `route`. A screen whose code has not arrived yet is made once it has;
-   * until then the current screen stays, and a later move (a back action meanwhile) wins.
+   * Puts the screen of `route` on top for a new visit: the kept one of its kind, or a new one.
+   * A screen whose code has not arrived yet is made once it has; until then the current screen
+   * stays, and a later move (a back action meanwhile) wins.
    */
   private show(route: RouteName): void {
     const entry = routeTable.get(route);
     if (!entry) throw new Error(`No route ${route}`);
     const move = ++this.moves;
-    const factory = entry.factory;
-    if (factory) {
-      this.mount(factory());
+    if (entry.factory) {
+      this.bringOnTop(entry, entry.factory);
       return;
     }
     entry.load().then(
-      (make) => {
-        if (move === this.moves && !this.exited) this.mount(make());
+      (factory) => {
+        if (move === this.moves && !this.exited) this.bringOnTop(entry, factory);
       },
       (error: unknown) => console.error(`The screen ${route} could not be loaded`, error),
     );
   }
 
-  private mount(screen: Screen): void {
+  /**
+   * The visit on top ends, and the next begins in the same task: the new screen is set up and
+   * has read the store before the next frame, which shows it and nothing of the one before.
+   */
+  private bringOnTop(route: Route, factory: NonNullable<Route['factory']>): void {
+    const previous = this.screen;
+    if (previous) this.endVisit(previous);
+    const screen = this.keep(route.kind, factory(this.kept.get(route.kind)));
+    this.dropSplash();
+    // In the page now, so that its visit begins connected.
+    if (this.isUpdatePending) this.performUpdate();
     this.screen = screen;
-    this.entering = screen;
+    for (const other of this.kept.values()) this.setHidden(other, other !== screen);
+    screen.visit?.();
+    if (screen !== previous) this.screenChanged();
     this.interceptBack();
+    void enter(screen);
     const held = this.held;
     this.held = [];
     for (const request of held) this.tell(request);
+    // Once the first screen after the splash has drawn, the others come while idle.
+    if (!this.prefetched) {
+      this.prefetched = true;
+      requestAnimationFrame(() => void prefetchScreens(this.buildAhead));
+    }
   }
 
+  /** A kept screen's visit ends: it keeps nothing of it but what it is. */
+  private endVisit(screen: Screen): void {
+    screen.leave?.();
+    // The next visit starts at the top, as a screen made anew would.
+    screen.shadowRoot?.querySelector('.scroller')?.scrollTo({ top: 0 });
+    // Focus does not stay in a screen that is hidden: it goes back to the page, as when the
+    // screen was removed.
+    const chain = focusChain();
+    if (chain.includes(screen)) (chain.at(-1) as HTMLElement | undefined)?.blur?.();
+  }
+
+  /** `screen` as the kept screen of its kind, in the page from now on. */
+  private keep(kind: ScreenKind, screen: Screen): Screen {
+    if (this.kept.get(kind) === screen) return screen;
+    this.kept.set(kind, screen);
+    screen.toggleAttribute('data-screen', true);
+    this.requestUpdate();
+    return screen;
+  }
+
+  /**
+   * Hidden: in the page and laid out, but neither drawn nor reachable. Only these properties
+   * change, none of them inherited, so hiding or showing a screen restyles nothing inside it.
+   */
+  private setHidden(screen: Screen, hidden: boolean): void {
+    if (screen.hasAttribute('data-hidden') === hidden) return;
+    screen.toggleAttribute('data-hidden', hidden);
+    if (hidden) screen.setAttribute('aria-hidden', 'true');
+    else screen.removeAttribute('aria-hidden');
+  }
+
+  /** Tells the notice that the student moved on (a notice that only confirms then ends). */
+  private screenChanged(): void {
+    (this.notice as (Notice & { screenChanged?: () => void }) | null)?.screenChanged?.();
+  }
+
+  /** Screens built ahead while idle: made hidden, then laid out once under the one on top. */
+  private readonly buildAhead = {
+    build: (route: RouteName): void => {
+      const entry = routeTable.get(route);
+      if (this.exited || this.splash || !entry?.factory || this.kept.has(entry.kind)) return;
+      const screen = entry.factory(undefined);
+      this.setHidden(screen, true);
+      this.keep(entry.kind, screen);
+      this.performUpdate();
+    },
+    layOut: (route: RouteName): void => {
+      const entry = routeTable.get(route);
+      const screen = entry && this.kept.get(entry.kind);
+      if (!screen || screen === this.screen || !screen.isConnected) return;
+      // Under the top screen for the time of one layout, forced here rather than in a frame;
+      // hidden again, it keeps what was worked out.
+      screen.toggleAttribute('data-hidden', false);
+      screen.getBoundingClientRect();
+      screen.shadowRoot?.querySelector('.scroller')?.getBoundingClientRect();
+      screen.toggleAttribute('data-hidden', true);
+    },
+  };
+
+  private showSplash(): void {
+    this.splash = new SplashScreen();
+    this.screen = this.splash;
+    // The ground under the screen takes the splash's white while it shows (see appStyles).
+    this.toggleAttribute('data-splash', true);
+    this.interceptBack();
+    this.requestUpdate();
+  }
+
+  private dropSplash(): void {
+    if (!this.splash) return;
+    this.splash = undefined;
+    this.toggleAttribute('data-splash', false);
+    this.requestUpdate();
+  }
+
+  /** Starts again from the splash: no kept screen stays. */
   private restart(): void {
     // A screen still coming from an earlier move is not shown over the new start.
     this.moves += 1;
-    this.screen = new SplashScreen();
-    this.interceptBack();
+    this.dropKept();
+    this.showSplash();
   }
 
-  protected override willUpdate(): void {
-    // The ground under the screen takes the splash's white while it shows (see appStyles).
-    this.toggleAttribute('data-splash', this.screen instanceof SplashScreen);
-  }
-
-  /** A screen that replaced another fades and rises in once it is drawn; the first one does not. */
-  private entering: Screen | undefined;
-
-  protected override updated(): void {
-    const screen = this.entering;
-    this.entering = undefined;
-    if (!screen) return;
-    void enter(screen);
-    // Once the first screen after the splash has drawn, the others' code comes while idle.
-    if (!this.prefetched) {
-      this.prefetched = true;
-      requestAnimationFrame(() => void prefetchScreens());
-    }
+  /** Every kept screen goes, the one on top after its visit has ended. */
+  private dropKept(): void {
+    if (this.screen && this.screen !== this.splash) this.endVisit(this.screen);
+    this.screen = undefined;
+    this.kept.clear();
+    this.requestUpdate();
   }
 
   private exited = false;
@@ -212,10 +316,11 @@ export class QuillmarkApp extends LitElement {
     this.edgeSwipe?.dispose();
     store.close();
     platform.exitApp();
-    // Where the page may not close itself, take down all it drew (the old screen's
-    // disconnectedCallback stops its timers and listeners) and say that the app has closed,
-    // rather than leave a blank page with no way back.
-    this.screen = undefined;
+    // Where the page may not close itself, take down all it drew (the visit on top ends and its
+    // timers and listeners stop) and say that the app has closed, rather than leave a blank
+    // page with no way back.
+    this.dropKept();
+    this.splash = undefined;
     document.body.replaceChildren(document.createElement('qm-closed'));
     // Its code is needed only now; the element is drawn as soon as it has come.
     import('./closed-page').catch((error: unknown) =>
@@ -224,22 +329,23 @@ export class QuillmarkApp extends LitElement {
   }
 
   private interceptBack(): void {
-    services().platform.back.intercept(this.screen?._onBackPressed ? this.goBack : null);
+    services().platform.back.intercept(this.screen?.backPressed ? this.goBack : null);
   }
 
   /**
-   * A title bar of the screen on show asks for the back control it leads with. The dashboard's
-   * gets none: back leads from there out of the app, and an app without a system back (iOS) is
-   * left from the system alone.
+   * A screen's title bar asks for the back control it leads with, as the screen is made. A
+   * screen whose back leads out of the app (the dashboard) gets none: an app without a system
+   * back (iOS) is left from the system alone.
    */
   private readonly answerBackControl = (event: Event): void => {
-    if (this.screen?._onBackPressed && !(this.screen instanceof DashboardScreen)) {
-      (event as BackControlRequest).back = this.goBack;
-    }
+    const screen = event
+      .composedPath()
+      .find((target): target is Screen => [...this.kept.values()].includes(target as Screen));
+    if (screen?.backPressed && screen.leadsBack) (event as BackControlRequest).back = this.goBack;
   };
 
   protected override render() {
-    return html`${this.screen ?? nothing}<qm-notice></qm-notice>`;
+    return html`${this.splash ?? nothing}${[...this.kept.values()]}<qm-notice></qm-notice>`;
   }
 }
 

@@ -5,8 +5,8 @@ import { PlanScreen } from '../screens/plan/plan-screen';
 import { SemesterListScreen } from '../screens/semester-list/semester-list-screen';
 import { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-screen';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
-import { Chunk } from '../ui/chunk';
-import { routeNames } from '../navigation';
+import { Chunk } from '../loading/chunk';
+import { routeNames, type RouteName, type Screen } from '../navigation';
 import { prefetchScreens, routeTable, type WhenIdle } from './routes';
 
 describe('route table', () => {
@@ -14,23 +14,42 @@ describe('route table', () => {
   beforeAll(() => startTestWorld());
   afterAll(() => endTestWorld());
 
-  it('has only the dashboard before the idle fetches, and then every screen, one chunk per idle task', async () => {
+  it('has only the dashboard before the idle fetches, then fetches, builds and lays out one step per idle task', async () => {
     const waiting: Array<() => void> = [];
     const idle: WhenIdle = (task) => waiting.push(task);
-    expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual(['/gpa']);
+    const steps: string[] = [];
+    const builder = {
+      build: (route: RouteName) => steps.push(`build ${route}`),
+      layOut: (route: RouteName) => steps.push(`lay out ${route}`),
+    };
+    const withCode = () => routeNames.filter((name) => routeTable.get(name)!.factory);
+    expect(withCode()).toEqual(['/gpa']);
 
-    const fetched = prefetchScreens(idle);
-    // The list, the sheets, the dialogs, then the plan: each asked for once the one before it is
-    // here.
+    const fetched = prefetchScreens(builder, idle);
+    // The list, the sheet, the dialogs, then the plan: each asked for once the one before it is
+    // here, and each screen built and laid out in idle tasks of their own before the next fetch.
     const withSheets = routeNames.filter((name) => name !== '/plan');
-    for (const expected of [['/gpa'], ['/gpa', '/sem'], withSheets, withSheets]) {
+    const expected: Array<[readonly RouteName[], string[]]> = [
+      [['/gpa'], []],
+      [['/gpa', '/sem'], []],
+      [['/gpa', '/sem'], ['build /sem']],
+      [['/gpa', '/sem'], ['lay out /sem']],
+      [withSheets, []],
+      [withSheets, ['build /sem1']],
+      [withSheets, ['lay out /sem1']],
+      [withSheets, []],
+      [routeNames, []],
+      [routeNames, ['build /plan']],
+    ];
+    for (const [code, before] of expected) {
       await expect.poll(() => waiting.length).toBe(1);
-      expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual(expected);
+      expect(withCode()).toEqual(code);
+      expect(steps.splice(0)).toEqual(before);
       waiting.shift()!();
     }
     await fetched;
+    expect(steps).toEqual(['lay out /plan']);
     expect(waiting).toEqual([]);
-    expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual([...routeNames]);
   });
 
   it('lists the routes in order, each making a new screen of its class', async () => {
@@ -43,10 +62,12 @@ describe('route table', () => {
     ];
     for (const [i, name] of routeNames.entries()) {
       const make = await routeTable.get(name)!.load();
-      const first = make();
+      const first = make(undefined);
       expect(first).toBeInstanceOf(classes[i]);
-      expect(make()).not.toBe(first);
-      expect(routeTable.get(name)!.factory!()).toBeInstanceOf(classes[i]);
+      // The kept screen of the route's kind is used again; one of another kind is not.
+      expect(make(first)).toBe(first);
+      expect(make(document.createElement('div') as Screen)).not.toBe(first);
+      expect(routeTable.get(name)!.factory!(undefined)).toBeInstanceOf(classes[i]);
     }
   });
 
@@ -61,7 +82,7 @@ describe('route table', () => {
       '/sem7',
       '/sem8',
     ] as const;
-    const made = await Promise.all(sheets.map(async (r) => (await routeTable.get(r)!.load())()));
+    const made = await Promise.all(sheets.map(async (r) => (await routeTable.get(r)!.load())(undefined)));
     expect(made.map((sheet) => (sheet as SemesterSheetScreen).semester)).toEqual([
       1, 2, 3, 4, 5, 6, 7, 8,
     ]);

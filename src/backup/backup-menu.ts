@@ -3,7 +3,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import type { BackupPopup } from './backup-popup';
 import { iconButtonStyles } from '../ui/icon-button.styles';
 import { backupMenuStyles } from './backup-menu.styles';
-import { Chunk } from '../ui/chunk';
+import { Chunk } from '../loading/chunk';
 
 /** The menu, both dialogs and the file format: one chunk, fetched when the menu first opens. */
 const backupCode = new Chunk(() => import('./backup-popup'));

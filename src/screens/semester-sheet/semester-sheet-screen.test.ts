@@ -6,7 +6,7 @@ import { FormatError } from '../../grading/readers';
 import { CreditError } from '../../grading/semester-calculation';
 import { semesterKeys, type Semester } from '../../record/keys';
 import { MemoryDurable } from '../../testing/memory-durable';
-import { fillSheet } from '../../testing/screen-harness';
+import { fillSheet, showScreens } from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
 import type { RouteName } from '../../navigation';
@@ -83,7 +83,7 @@ describe('SemesterSheetScreen', () => {
     if (!opening) await world.store.ready;
     const sheet = new CountingSheet();
     sheet.semester = semester;
-    document.body.append(sheet);
+    showScreens(sheet);
     await sheet.updateComplete;
     return sheet;
   }
@@ -206,7 +206,7 @@ describe('SemesterSheetScreen', () => {
       await world.store.ready;
       const sheet = new CountingSheet();
       sheet.semester = 2;
-      document.body.append(sheet);
+      showScreens(sheet);
       await sheet.updateComplete;
       expect(sheet.rows.every((r) => r.subjectCode === '' && r.grade === '-')).toBe(true);
       expect(sheet.gpaText).toBe('0.0');
@@ -372,7 +372,7 @@ describe('SemesterSheetScreen', () => {
         expect(made?.isOpen).toBe(true);
         return made!;
       });
-      sheet._onBackPressed();
+      sheet.backPressed();
       expect(dialog.isOpen).toBe(false);
       expect(routes).toEqual([]);
       expect(sheet.rows[0].subjectCode).toBe('MA101');
@@ -385,7 +385,7 @@ describe('SemesterSheetScreen', () => {
       await settle();
       expect(durable.texts.sem2code1).toBe('');
 
-      sheet._onBackPressed();
+      sheet.backPressed();
       expect(routes).toEqual(['/sem']);
     });
   });
