@@ -225,6 +225,9 @@ export class QuillmarkApp extends LitElement {
     // screen was removed.
     const chain = focusChain();
     if (chain.includes(screen)) (chain.at(-1) as HTMLElement | undefined)?.blur?.();
+    // Nor does a selection: text selected on the screen would otherwise still be selected on
+    // the next visit, and a press on it would start dragging it.
+    document.getSelection()?.removeAllRanges();
   }
 
   /** `screen` as the kept screen of its kind, in the page from now on. */

@@ -94,6 +94,8 @@ export class SemesterSheetScreen extends LitElement {
   /** Counts presses that save: "Saved" is told only for the newest. */
   private presses = 0;
   private savesInFlight = 0;
+  /** Counts visits: a save's answer that comes after its visit ended changes nothing shown. */
+  private visits = 0;
 
   private readonly resetQuestion = new DialogOnDemand<ConfirmDialog>(this, async () => {
     const dialog = new ConfirmDialog();
@@ -118,6 +120,7 @@ export class SemesterSheetScreen extends LitElement {
    * values are read before the first frame.
    */
   visit(): void {
+    this.visits += 1;
     this.creditProblem = undefined;
     this.notCounted = new Set();
     this.rows = blankRows();
@@ -199,6 +202,7 @@ export class SemesterSheetScreen extends LitElement {
       rows: this.rows,
     });
     const press = ++this.presses;
+    const visit = this.visits;
     const basedOn = this.base ?? this.storeLoad.basedOn;
     // The next press builds on this one: its own save is not a change made elsewhere.
     if (basedOn) this.base = withEntries(basedOn, entries);
@@ -216,6 +220,9 @@ export class SemesterSheetScreen extends LitElement {
           }
         },
         (error: unknown) => {
+          if (visit !== this.visits) throw error;
+          // Not kept: the rows shown are edits still to save, not to be replaced by the store's.
+          this.unsaved = true;
           if (errorName(error) === 'ChangedElsewhereError' && press === this.presses) {
             void this.askWhichToKeep();
           }
