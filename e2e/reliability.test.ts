@@ -216,9 +216,7 @@ test('two tabs saving the same semester: each save lands whole, and the later is
   // Both at once: one of the two, whole.
   await fillRows(a, rowsA);
   const keptBefore = (await commits(a)) + (await commits(b));
-  await Promise.all(
-    [a, b].map((page) => page.getByRole('button', { name: 'CALCULATE' }).click()),
-  );
+  await Promise.all([a, b].map((page) => page.getByRole('button', { name: 'CALCULATE' }).click()));
   await expect
     .poll(async () => (await commits(a)) + (await commits(b)))
     .toBeGreaterThan(keptBefore);

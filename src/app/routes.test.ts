@@ -82,7 +82,9 @@ describe('route table', () => {
       '/sem7',
       '/sem8',
     ] as const;
-    const made = await Promise.all(sheets.map(async (r) => (await routeTable.get(r)!.load())(undefined)));
+    const made = await Promise.all(
+      sheets.map(async (r) => (await routeTable.get(r)!.load())(undefined)),
+    );
     expect(made.map((sheet) => (sheet as SemesterSheetScreen).semester)).toEqual([
       1, 2, 3, 4, 5, 6, 7, 8,
     ]);

@@ -4,7 +4,13 @@ import { darkGradient } from '../../grading/bands';
 import { FormatError } from '../../grading/readers';
 import { newDevice, openStore } from '../../testing/browser-store-fixture';
 import { MemoryDurable } from '../../testing/memory-durable';
-import { fillSheet, openSheet, useStore, zeroTotals, showScreens } from '../../testing/screen-harness';
+import {
+  fillSheet,
+  openSheet,
+  useStore,
+  zeroTotals,
+  showScreens,
+} from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { SemesterListScreen } from '../semester-list/semester-list-screen';
