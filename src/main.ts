@@ -17,7 +17,7 @@ const store = new ResultStore(platform.createDurable(), {
 });
 const app = document.createElement('qm-app');
 // A new build is taken only while the splash shows: nothing typed can be lost to the reload.
-if (!platform.native) registerServiceWorker(() => app.onSplash);
+if (!platform.native) registerServiceWorker(() => app.hasAttribute('data-splash'));
 provideServices({ platform, store, screens: app.navigator });
 await nextTask();
 document.body.append(app);

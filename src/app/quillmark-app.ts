@@ -8,7 +8,7 @@ import type { RouteName, Screen, ScreenNavigator } from '../navigation';
 import '../ui/notice';
 import { NoticeRequest, notSavedMessage, waitingMessage, type Notice } from '../ui/notice';
 import { appStyles } from './quillmark-app.styles';
-import { prefetchScreens, routeTable, type Route, type ScreenKind } from './routes';
+import { routeTable, type Route, type ScreenKind } from './routes';
 import { colorTokens, themeTokens } from './theme';
 
 const appTitle = 'Quillmark';
@@ -48,17 +48,6 @@ function adoptPageColors(): void {
   if (!document.adoptedStyleSheets.includes(sheet)) {
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   }
-}
-
-/** The focused element and the shadow hosts that hold it, outermost first. */
-function focusChain(): Element[] {
-  const chain: Element[] = [];
-  let active = document.activeElement;
-  while (active) {
-    chain.push(active);
-    active = active.shadowRoot?.activeElement ?? null;
-  }
-  return chain;
 }
 
 /**
@@ -159,11 +148,6 @@ export class QuillmarkApp extends LitElement {
     return this.screen;
   }
 
-  /** Whether the splash shows: a new build is taken only then. */
-  get onSplash(): boolean {
-    return this.splash !== undefined;
-  }
-
   /** Counts moves asked for: a screen whose code arrives after a later move is not shown. */
   private moves = 0;
   private prefetched = false;
@@ -203,7 +187,10 @@ export class QuillmarkApp extends LitElement {
     this.screen = screen;
     for (const other of this.kept.values()) this.setHidden(other, other !== screen);
     screen.visit?.();
-    if (screen !== previous) this.screenChanged();
+    // A notice that only confirms ends when the student moves on.
+    if (screen !== previous) {
+      (this.notice as (Notice & { screenChanged?: () => void }) | null)?.screenChanged?.();
+    }
     this.interceptBack();
     void enter(screen);
     const held = this.held;
@@ -212,7 +199,12 @@ export class QuillmarkApp extends LitElement {
     // Once the first screen after the splash has drawn, the others come while idle.
     if (!this.prefetched) {
       this.prefetched = true;
-      requestAnimationFrame(() => void prefetchScreens(this.buildAhead));
+      requestAnimationFrame(() => {
+        import('./build-ahead').then(
+          ({ buildAhead }) => buildAhead(this.keepAhead),
+          () => {},
+        );
+      });
     }
   }
 
@@ -221,13 +213,15 @@ export class QuillmarkApp extends LitElement {
     screen.leave?.();
     // The next visit starts at the top, as a screen made anew would.
     screen.shadowRoot?.querySelector('.scroller')?.scrollTo({ top: 0 });
-    // Focus does not stay in a screen that is hidden: it goes back to the page, as when the
-    // screen was removed.
-    const chain = focusChain();
-    if (chain.includes(screen)) (chain.at(-1) as HTMLElement | undefined)?.blur?.();
-    // Nor does a selection: text selected on the screen would otherwise still be selected on
-    // the next visit, and a press on it would start dragging it.
+    // No selection stays: text selected on the screen would otherwise still be selected on the
+    // next visit, and a press on it would start dragging it.
     document.getSelection()?.removeAllRanges();
+    // Nor does focus in a screen that is hidden: it goes back to the page, as when the screen
+    // was removed.
+    let active = this.shadowRoot?.activeElement;
+    if (active !== screen) return;
+    while (active.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    (active as HTMLElement).blur();
   }
 
   /** `screen` as the kept screen of its kind, in the page from now on. */
@@ -250,38 +244,22 @@ export class QuillmarkApp extends LitElement {
     else screen.removeAttribute('aria-hidden');
   }
 
-  /** Tells the notice that the student moved on (a notice that only confirms then ends). */
-  private screenChanged(): void {
-    (this.notice as (Notice & { screenChanged?: () => void }) | null)?.screenChanged?.();
-  }
-
-  /** Screens built ahead while idle: made hidden, then laid out once under the one on top. */
-  private readonly buildAhead = {
-    build: (route: RouteName): void => {
-      const entry = routeTable.get(route);
-      if (this.exited || this.splash || !entry?.factory || this.kept.has(entry.kind)) return;
-      const screen = entry.factory(undefined);
-      this.setHidden(screen, true);
-      this.keep(entry.kind, screen);
-      this.performUpdate();
-    },
-    layOut: (route: RouteName): void => {
-      const entry = routeTable.get(route);
-      const screen = entry && this.kept.get(entry.kind);
-      if (!screen || screen === this.screen || !screen.isConnected) return;
-      // Under the top screen for the time of one layout, forced here rather than in a frame;
-      // hidden again, it keeps what was worked out.
-      screen.toggleAttribute('data-hidden', false);
-      screen.getBoundingClientRect();
-      screen.shadowRoot?.querySelector('.scroller')?.getBoundingClientRect();
-      screen.toggleAttribute('data-hidden', true);
-    },
+  /** A screen built ahead while idle: made hidden, unless there is one of its kind already. */
+  private readonly keepAhead = (route: RouteName): Screen | undefined => {
+    const entry = routeTable.get(route);
+    if (this.exited || this.splash || !entry?.factory || this.kept.has(entry.kind)) return;
+    const screen = entry.factory(undefined);
+    this.setHidden(screen, true);
+    this.keep(entry.kind, screen);
+    this.performUpdate();
+    return screen;
   };
 
   private showSplash(): void {
     this.splash = new SplashScreen();
     this.screen = this.splash;
-    // The ground under the screen takes the splash's white while it shows (see appStyles).
+    // While the splash shows (main.ts takes a new build only then), the ground under it takes
+    // the splash's white (see appStyles).
     this.toggleAttribute('data-splash', true);
     this.interceptBack();
     this.requestUpdate();
@@ -304,7 +282,7 @@ export class QuillmarkApp extends LitElement {
 
   /** Every kept screen goes, the one on top after its visit has ended. */
   private dropKept(): void {
-    if (this.screen && this.screen !== this.splash) this.endVisit(this.screen);
+    if (this.screen) this.endVisit(this.screen);
     this.screen = undefined;
     this.kept.clear();
     this.requestUpdate();
@@ -323,7 +301,6 @@ export class QuillmarkApp extends LitElement {
     // timers and listeners stop) and say that the app has closed, rather than leave a blank
     // page with no way back.
     this.dropKept();
-    this.splash = undefined;
     document.body.replaceChildren(document.createElement('qm-closed'));
     // Its code is needed only now; the element is drawn as soon as it has come.
     import('./closed-page').catch((error: unknown) =>
@@ -341,10 +318,9 @@ export class QuillmarkApp extends LitElement {
    * back (iOS) is left from the system alone.
    */
   private readonly answerBackControl = (event: Event): void => {
-    const screen = event
-      .composedPath()
-      .find((target): target is Screen => [...this.kept.values()].includes(target as Screen));
-    if (screen?.backPressed && screen.leadsBack) (event as BackControlRequest).back = this.goBack;
+    if (event.composedPath().some((target) => (target as Partial<Screen>).leadsBack)) {
+      (event as BackControlRequest).back = this.goBack;
+    }
   };
 
   protected override render() {

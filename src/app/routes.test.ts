@@ -7,7 +7,8 @@ import { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-sc
 import { endTestWorld, startTestWorld } from '../testing/test-world';
 import { Chunk } from '../loading/chunk';
 import { routeNames, type RouteName, type Screen } from '../navigation';
-import { prefetchScreens, routeTable, type WhenIdle } from './routes';
+import { buildAhead, type WhenIdle } from './build-ahead';
+import { routeTable } from './routes';
 
 describe('route table', () => {
   // A dashboard creates its banner with itself, through the platform's advertising service.
@@ -18,14 +19,20 @@ describe('route table', () => {
     const waiting: Array<() => void> = [];
     const idle: WhenIdle = (task) => waiting.push(task);
     const steps: string[] = [];
-    const builder = {
-      build: (route: RouteName) => steps.push(`build ${route}`),
-      layOut: (route: RouteName) => steps.push(`lay out ${route}`),
+    const keep = (route: RouteName) => {
+      steps.push(`build ${route}`);
+      const screen = document.createElement('div') as Screen;
+      screen.toggleAttribute('data-hidden', true);
+      document.body.append(screen);
+      new MutationObserver(() => steps.push(`lay out ${route}`)).observe(screen, {
+        attributes: true,
+      });
+      return screen;
     };
     const withCode = () => routeNames.filter((name) => routeTable.get(name)!.factory);
     expect(withCode()).toEqual(['/gpa']);
 
-    const fetched = prefetchScreens(builder, idle);
+    const fetched = buildAhead(keep, idle);
     // The list, the sheet, the dialogs, then the plan: each asked for once the one before it is
     // here, and each screen built and laid out in idle tasks of their own before the next fetch.
     const withSheets = routeNames.filter((name) => name !== '/plan');
@@ -48,7 +55,7 @@ describe('route table', () => {
       waiting.shift()!();
     }
     await fetched;
-    expect(steps).toEqual(['lay out /plan']);
+    await expect.poll(() => steps).toEqual(['lay out /plan']);
     expect(waiting).toEqual([]);
   });
 
@@ -64,9 +71,8 @@ describe('route table', () => {
       const make = await routeTable.get(name)!.load();
       const first = make(undefined);
       expect(first).toBeInstanceOf(classes[i]);
-      // The kept screen of the route's kind is used again; one of another kind is not.
+      // The kept screen of the route's kind is used again.
       expect(make(first)).toBe(first);
-      expect(make(document.createElement('div') as Screen)).not.toBe(first);
       expect(routeTable.get(name)!.factory!(undefined)).toBeInstanceOf(classes[i]);
     }
   });

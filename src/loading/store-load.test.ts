@@ -33,7 +33,7 @@ class LoadingScreen extends LitElement {
     this.storeLoad.whenLoaded(() => {
       this.events.push(`${name} on ${this.shown}`);
       if (then === 'fail') throw new Error(name);
-      if (then === 'leave') this.remove();
+      if (then === 'leave') this.storeLoad.stop();
     });
   }
 
@@ -100,13 +100,13 @@ describe('StoreLoad', () => {
     expect(screen.shown).toBe('saved');
   });
 
-  it('applies nothing to a screen that has gone, and drops what it held', async () => {
+  it('applies nothing once the visit has ended, and drops what it held', async () => {
     start({ a: 'A' });
     const release = world.durable.holdRequests();
     const screen = new LoadingScreen();
     showScreens(screen);
     screen.press('lost');
-    screen.remove();
+    screen.storeLoad.stop();
     release();
     await world.store.ready;
     await screen.storeLoad.ended;

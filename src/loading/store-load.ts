@@ -1,4 +1,3 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Stored } from '../record/semester-record';
 import { services } from '../services';
 import type { CommittedState } from '../store/committed-state';
@@ -16,7 +15,7 @@ interface StoreLoadOptions {
    * a visit, false when the screen follows a change of the store during it.
    */
   readonly read: (snapshot: Stored, visitLoad: boolean) => (() => void) | undefined;
-  /** Another window replaced every semester: by default the screen loads again. */
+  /** Another window replaced every semester (as well as changing the snapshot). */
   readonly replaced?: () => void;
   /**
    * The snapshot changed during the visit (a save here or in another window): by default the
@@ -33,53 +32,42 @@ interface StoreLoadOptions {
  * screen is `aria-busy` and presses wait in order. During the visit the screen follows every
  * change of the snapshot.
  */
-export class StoreLoad implements ReactiveController {
+export class StoreLoad {
   /** The snapshot the screen last loaded: saves made from it are refused after a restore. */
   basedOn: CommittedState | undefined;
 
-  private visitEnded: Promise<void> = Promise.resolve();
+  /** Settles once the current visit's load has ended: applied, failed, or dropped with it. */
+  ended: Promise<void> = Promise.resolve();
   private endLoad: () => void = () => {};
-  /** Counts visits: what a visit that has ended asked for is dropped. */
-  private visits = 0;
-  private visiting = false;
+  /** The visit under way, if any: what a visit that has ended asked for is dropped. */
+  private visit: object | undefined;
   private loading = false;
   private readonly held: Array<() => void> = [];
   private stopListening: Array<() => void> = [];
 
   constructor(
-    private readonly host: ReactiveControllerHost & Element,
+    private readonly host: Element,
     private readonly options: StoreLoadOptions,
   ) {
-    host.addController(this);
     markCreated(options.mark);
-  }
-
-  /** Settles once the current visit's load has ended: applied, failed, or dropped with it. */
-  get ended(): Promise<void> {
-    return this.visitEnded;
   }
 
   /** A visit begins: reads the snapshot now, or once the store has settled. */
   start(): void {
     this.stop();
-    const visit = ++this.visits;
-    this.visiting = true;
+    const visit = (this.visit = {});
     this.basedOn = undefined;
     this.loading = true;
-    this.visitEnded = new Promise((resolve) => (this.endLoad = resolve));
+    this.ended = new Promise((resolve) => (this.endLoad = resolve));
     markShown(this.options.mark);
-    const store = services().store;
+    const { store } = services();
+    const { replaced, changed } = this.options;
     this.stopListening = [
-      store.onReplaced(() => {
-        if (this.options.replaced) this.options.replaced();
-        else this.load();
-      }),
       store.onSnapshotChange(() => {
-        if (this.loading) return;
-        if (this.options.changed) this.options.changed();
-        else this.follow();
+        if (!this.loading) (changed ?? this.follow).call(this);
       }),
     ];
+    if (replaced) this.stopListening.push(store.onReplaced(replaced));
     if (store.isSettled) {
       this.load();
       return;
@@ -88,22 +76,18 @@ export class StoreLoad implements ReactiveController {
     // it. Assistive technology waits for the load, and so do tests.
     this.host.setAttribute('aria-busy', 'true');
     void store.settled().then(() => {
-      if (visit === this.visits && this.visiting) this.load();
+      if (visit === this.visit) this.load();
     });
   }
 
   /** The visit ends: nothing more is applied, and presses still waiting are dropped. */
   stop(): void {
-    if (!this.visiting) return;
-    this.visiting = false;
+    if (!this.visit) return;
+    this.visit = undefined;
     this.held.length = 0;
     for (const stop of this.stopListening) stop();
     this.stopListening = [];
     if (this.loading) this.finish();
-  }
-
-  hostDisconnected(): void {
-    this.stop();
   }
 
   /** Reads the store's snapshot as it is now and applies it in one step: a visit's load. */
@@ -114,7 +98,7 @@ export class StoreLoad implements ReactiveController {
 
   /** Applies the snapshot as it is now, as a change during the visit. */
   follow(): void {
-    if (this.visiting) this.apply(false);
+    if (this.visit) this.apply(false);
   }
 
   /** Runs `press` now, or, while the load is waiting for the store, once it has ended. */
@@ -142,10 +126,10 @@ export class StoreLoad implements ReactiveController {
     this.host.removeAttribute('aria-busy');
     markLoadEnded(this.options.mark);
     this.endLoad();
-    const visit = this.visits;
+    const visit = this.visit;
     for (const press of this.held.splice(0)) {
       // A press that ended the visit leaves the rest undone.
-      if (visit !== this.visits || !this.visiting) return;
+      if (visit !== this.visit) return;
       try {
         press();
       } catch (error) {

@@ -22,8 +22,8 @@ import type { StorageStatus } from './storage-status';
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
-/** The dialogs, fetched the first time one opens. */
-const dialogCode = new Chunk(() =>
+/** The dialogs, fetched the first time one opens (or while idle, before). */
+export const dialogCode = new Chunk(() =>
   Promise.all([import('./grade-scale-dialog'), import('../../ui/confirm-dialog')]),
 );
 /** The card that tells of the store's state, fetched only when there is something to tell. */
@@ -48,7 +48,7 @@ export class DashboardScreen extends LitElement {
     noneSaved: { state: true },
   };
 
-  readonly leadsBack = false;
+  // Back from here leads out of the app: no `leadsBack`, so no back control leads its bar.
   gpaText = '0.0';
   creditsText = '0';
   panelGradient: Gradient = darkGradient;
@@ -86,7 +86,10 @@ export class DashboardScreen extends LitElement {
     read: (snapshot, visitLoad) => this.overallFrom(snapshot, visitLoad),
   });
 
-  /** A new circle size (the reader's text setting, a turned phone) fits the lines anew. */
+  /**
+   * A new circle size (the reader's text setting, a turned phone) fits the lines anew; one that
+   * came while the dashboard was hidden, as it is shown again.
+   */
   private readonly panelResized =
     typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.fitPanel()) : undefined;
 
@@ -100,15 +103,13 @@ export class DashboardScreen extends LitElement {
     const store = services().store;
     this.watchStore(store.health);
     this.stopWatchingStore = store.onHealthChange((health) => this.watchStore(health));
-    if (this.panel) this.panelResized?.observe(this.panel);
   }
 
+  /** The visit ends (its dialogs are modal: none is open when another screen comes on top). */
   leave(): void {
-    if (!this.storageStatus?.dismiss()) this.scaleDialog.dismiss() || this.exitQuestion.dismiss();
     this.storeLoad.stop();
     this.stopWatchingStore?.();
     this.stopWatchingStore = undefined;
-    this.panelResized?.disconnect();
     this.disposeBanner();
   }
 

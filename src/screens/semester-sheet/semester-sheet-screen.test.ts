@@ -212,10 +212,10 @@ describe('SemesterSheetScreen', () => {
       expect(sheet.gpaText).toBe('0.0');
     });
 
-    it('a load that would end after the screen is gone applies nothing and saves nothing', async () => {
+    it('a load that would end after the visit applies nothing and saves nothing', async () => {
       const sheet = await open(saved2, 2, true);
       view(sheet).button('CALCULATE').click();
-      sheet.remove();
+      sheet.leave();
       release();
       await settle();
       expect(sheet.rows[0].subjectCode).toBe('');

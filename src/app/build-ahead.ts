@@ -1,0 +1,48 @@
+import type { RouteName, Screen } from '../navigation';
+import { codeInOrder } from './routes';
+
+/** Runs `task` when the page is idle; where the browser cannot tell (Safari), after a moment. */
+export type WhenIdle = (task: () => void) => void;
+
+const whenIdle: WhenIdle = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
+  else setTimeout(task, 50);
+};
+
+/** Makes the route's screen and keeps it hidden, unless there is one already or no need. */
+export type KeepAhead = (route: RouteName) => Screen | undefined;
+
+/**
+ * Lays out a hidden kept screen once, under the one on top, within the task: hidden again
+ * (`content-visibility: hidden`), it keeps what the browser worked out, and its first visit
+ * does not pay for it.
+ */
+function layOut(screen: Screen): void {
+  if (!screen.isConnected || !screen.hasAttribute('data-hidden')) return;
+  screen.toggleAttribute('data-hidden', false);
+  screen.shadowRoot?.querySelector('.scroller')?.getBoundingClientRect();
+  screen.toggleAttribute('data-hidden', true);
+}
+
+/**
+ * Fetches the screens' chunks one per idle task, in the order a student reaches them; after
+ * each, builds its screen in an idle task of its own and lays it out in another, so that no
+ * task is long and a tap finds its screen ready. A chunk a tap has already asked for is not
+ * asked again; one that fails to arrive is left to the tap that needs it.
+ */
+export async function buildAhead(keep: KeepAhead, idle: WhenIdle = whenIdle): Promise<void> {
+  const inIdle = <T>(task: () => T | Promise<T>) =>
+    new Promise<T | undefined>((resolve) =>
+      idle(() => {
+        Promise.resolve()
+          .then(task)
+          .then(resolve, () => resolve(undefined));
+      }),
+    );
+  for (const [code, route] of codeInOrder) {
+    const fetched = await inIdle(() => code.load().then(() => true));
+    if (!fetched || !route) continue;
+    const screen = await inIdle(() => keep(route));
+    if (screen) await inIdle(() => layOut(screen));
+  }
+}
