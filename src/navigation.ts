@@ -26,6 +26,11 @@ export interface Screen extends HTMLElement {
   visit?(): void;
   /** The visit ends: what belongs to it goes (dialogs, listeners, the banner). */
   leave?(): void;
+  /**
+   * While hidden, the screen shows the store as it is now, ahead of its next visit, doing
+   * nothing that a visit does (no console lines, no banner).
+   */
+  prepare?(): void;
   /** The system back action on this screen; a screen without one leaves it to the platform. */
   backPressed?(): void;
   /**

@@ -1,4 +1,6 @@
-import type { RouteName, Screen } from '../navigation';
+import type { Screen } from '../navigation';
+import { services } from '../services';
+import type { QuillmarkApp } from './quillmark-app';
 import { codeInOrder } from './routes';
 
 /** Runs `task` when the page is idle; where the browser cannot tell (Safari), after a moment. */
@@ -9,12 +11,12 @@ const whenIdle: WhenIdle = (task) => {
   else setTimeout(task, 50);
 };
 
-/** Makes the route's screen and keeps it hidden, unless there is one already or no need. */
-export type KeepAhead = (route: RouteName) => Screen | undefined;
+/** What building ahead asks of the app. */
+export type AheadHost = Pick<QuillmarkApp, 'keepAhead' | 'renderRoot'>;
 
 /**
  * Lays out a hidden kept screen once, under the one on top, within the task: hidden again
- * (`content-visibility: hidden`), it keeps what the browser worked out, and its first visit
+ * (`content-visibility: hidden`), it keeps what the browser worked out, and its next visit
  * does not pay for it.
  */
 function layOut(screen: Screen): void {
@@ -28,9 +30,10 @@ function layOut(screen: Screen): void {
  * Fetches the screens' chunks one per idle task, in the order a student reaches them; after
  * each, builds its screen in an idle task of its own and lays it out in another, so that no
  * task is long and a tap finds its screen ready. A chunk a tap has already asked for is not
- * asked again; one that fails to arrive is left to the tap that needs it.
+ * asked again; one that fails to arrive is left to the tap that needs it. From then on, the
+ * hidden screens are brought up to date with every change of the store while idle.
  */
-export async function buildAhead(keep: KeepAhead, idle: WhenIdle = whenIdle): Promise<void> {
+export async function buildAhead(app: AheadHost, idle: WhenIdle = whenIdle): Promise<void> {
   const inIdle = <T>(task: () => T | Promise<T>) =>
     new Promise<T | undefined>((resolve) =>
       idle(() => {
@@ -42,7 +45,23 @@ export async function buildAhead(keep: KeepAhead, idle: WhenIdle = whenIdle): Pr
   for (const [code, route] of codeInOrder) {
     const fetched = await inIdle(() => code.load().then(() => true));
     if (!fetched || !route) continue;
-    const screen = await inIdle(() => keep(route));
+    const screen = await inIdle(() => app.keepAhead(route));
     if (screen) await inIdle(() => layOut(screen));
   }
+  let queued = false;
+  const refresh = async () => {
+    queued = false;
+    const hidden = [
+      ...app.renderRoot.querySelectorAll<Screen>('[data-screen][data-hidden]'),
+    ].filter((screen) => screen.prepare);
+    for (const screen of hidden) {
+      await inIdle(() => screen.prepare?.());
+      await inIdle(() => layOut(screen));
+    }
+  };
+  services().store.onSnapshotChange(() => {
+    if (queued) return;
+    queued = true;
+    void refresh();
+  });
 }

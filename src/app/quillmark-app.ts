@@ -196,15 +196,18 @@ export class QuillmarkApp extends LitElement {
     const held = this.held;
     this.held = [];
     for (const request of held) this.tell(request);
-    // Once the first screen after the splash has drawn, the others come while idle.
+    // Once the first screen after the splash has been drawn, the others come while idle.
     if (!this.prefetched) {
       this.prefetched = true;
-      requestAnimationFrame(() => {
-        import('./build-ahead').then(
-          ({ buildAhead }) => buildAhead(this.keepAhead),
-          () => {},
-        );
-      });
+      // A task after the frame's own, which has then been drawn.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          import('./build-ahead').then(
+            ({ buildAhead }) => buildAhead(this),
+            () => {},
+          );
+        }),
+      );
     }
   }
 
@@ -244,8 +247,11 @@ export class QuillmarkApp extends LitElement {
     else screen.removeAttribute('aria-hidden');
   }
 
-  /** A screen built ahead while idle: made hidden, unless there is one of its kind already. */
-  private readonly keepAhead = (route: RouteName): Screen | undefined => {
+  /**
+   * Makes the route's screen ahead, while idle, and keeps it hidden; nothing if there is one of
+   * its kind already, its code is not here, or the app is not running.
+   */
+  keepAhead(route: RouteName): Screen | undefined {
     const entry = routeTable.get(route);
     if (this.exited || this.splash || !entry?.factory || this.kept.has(entry.kind)) return;
     const screen = entry.factory(undefined);
@@ -253,7 +259,7 @@ export class QuillmarkApp extends LitElement {
     this.keep(entry.kind, screen);
     this.performUpdate();
     return screen;
-  };
+  }
 
   private showSplash(): void {
     this.splash = new SplashScreen();

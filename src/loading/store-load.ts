@@ -96,9 +96,12 @@ export class StoreLoad {
     if (this.loading) this.finish();
   }
 
-  /** Applies the snapshot as it is now, as a change during the visit. */
+  /**
+   * Applies the snapshot as it is now, without the marks and lines of a visit's load: during a
+   * visit, as the store changes; between visits, so that the next visit's load changes little.
+   */
   follow(): void {
-    if (this.visit) this.apply(false);
+    this.apply(false);
   }
 
   /** Runs `press` now, or, while the load is waiting for the store, once it has ended. */

@@ -94,6 +94,11 @@ export class PlanScreen extends LitElement {
     this.storeLoad.start();
   }
 
+  prepare(): void {
+    this.boxes = emptyBoxes;
+    this.storeLoad.follow();
+  }
+
   leave(): void {
     this.storeLoad.stop();
   }

@@ -65,6 +65,10 @@ export class SemesterListScreen extends LitElement {
     this.storeLoad.start();
   }
 
+  prepare(): void {
+    this.storeLoad.follow();
+  }
+
   leave(): void {
     this.backupMenu?.dismiss();
     this.storeLoad.stop();
