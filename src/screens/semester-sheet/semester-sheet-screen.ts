@@ -220,10 +220,12 @@ export class SemesterSheetScreen extends LitElement {
           }
         },
         (error: unknown) => {
-          if (visit !== this.visits) throw error;
-          // Not kept: the rows shown are edits still to save, not to be replaced by the store's.
+          const reason = errorName(error);
+          // Not kept: the rows shown are edits still to save, not to be replaced by the store's;
+          // but for a save made before a restore elsewhere, which the restore replaces (told).
+          if (visit !== this.visits || reason === 'ReplacedElsewhereError') throw error;
           this.unsaved = true;
-          if (errorName(error) === 'ChangedElsewhereError' && press === this.presses) {
+          if (reason === 'ChangedElsewhereError' && press === this.presses) {
             void this.askWhichToKeep();
           }
           throw error;
