@@ -38,6 +38,10 @@ async function mountApp(back: FakeBack, durable = new MemoryDurable()): Promise<
   return app;
 }
 
+/** The screen on top: the one kept screen not hidden, or the splash. */
+const onTop = (app: QuillmarkApp) =>
+  app.shadowRoot!.querySelector<Screen>('[data-screen]:not([data-hidden]), qm-splash') ?? undefined;
+
 afterEach(() => {
   document.querySelector('qm-app')?.remove();
   endTestWorld();
@@ -76,7 +80,7 @@ describe('QuillmarkApp', () => {
       // A screen whose code is still coming is shown once it is here.
       await routeTable.get(route)!.load();
       await app.updateComplete;
-      const top = app.currentScreen!;
+      const top = onTop(app)!;
       expect(top.constructor).toBe(routeTable.get(route)!.factory!(undefined).constructor);
       // The same element every time its kind comes back.
       if (kindOf.has(top.constructor)) expect(top).toBe(kindOf.get(top.constructor));
@@ -96,7 +100,7 @@ describe('QuillmarkApp', () => {
 
   it('begins a new visit of a kept screen on every move to it, and drops them all on a restart', async () => {
     app.navigator.replaceWith('/gpa');
-    const dashboard = app.currentScreen as DashboardScreen;
+    const dashboard = onTop(app) as DashboardScreen;
     const visits = vi.spyOn(dashboard, 'visit');
     const leaves = vi.spyOn(dashboard, 'leave');
     await routeTable.get('/sem')!.load();
@@ -185,7 +189,7 @@ describe('QuillmarkApp where the platform has no back action of its own', () => 
     app = await mountApp(new FakeBack(systemBack));
   }
 
-  const shown = () => app.currentScreen as LitElement & Screen;
+  const shown = () => onTop(app) as LitElement & Screen;
 
   async function show(route: RouteName): Promise<LitElement> {
     app.navigator.replaceWith(route);

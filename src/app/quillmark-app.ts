@@ -144,10 +144,6 @@ export class QuillmarkApp extends LitElement {
     this.notice?.show(request.message, request.action);
   }
 
-  get currentScreen(): Screen | undefined {
-    return this.screen;
-  }
-
   /** Counts moves asked for: a screen whose code arrives after a later move is not shown. */
   private moves = 0;
   private prefetched = false;

@@ -68,6 +68,8 @@ export abstract class ModalDialog extends LitElement {
       const opener = this.opener;
       this.opener = undefined;
       if (opener?.isConnected && deepActiveElement() !== opener) opener.focus();
+      // Told on the host too: the native event stays inside the shadow tree.
+      this.dispatchEvent(new Event('close'));
     });
   }
 
