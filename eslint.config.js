@@ -104,7 +104,16 @@ const below = [
   'package',
 ];
 const everything = groups.map(([category]) => category);
-const screenImports = ['ui', 'loading', 'backup', 'grading', 'record', 'store', 'services', 'package'];
+const screenImports = [
+  'ui',
+  'loading',
+  'backup',
+  'grading',
+  'record',
+  'store',
+  'services',
+  'package',
+];
 
 const folderRules = {
   files: ['src/**/*.ts'],

@@ -865,7 +865,7 @@ function printDiagnostics(rate, samples, pickAt) {
       `list ${m((s) => s.list?.drawn)}, saved sheet ${m((s) => s.sheet?.drawn)}`,
   );
   console.log(
-    `  tap to the new screen's creation (waiting for its code): "Add New" ` +
+    `  tap to the screen's visit (its creation or its showing, any wait for code included): "Add New" ` +
       `${m((s) => s.changes.addNew?.waited)}, card ${m((s) => s.changes.card?.waited)}`,
   );
   console.log(

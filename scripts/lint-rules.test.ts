@@ -94,6 +94,8 @@ describe('the folder rules', () => {
     ['src/backup/backup-popup.ts', "import text from '../../docs/privacy.md?raw';"],
     ['src/services.ts', "import type { StoreLoad } from './loading/store-load';"],
     ['src/navigation.ts', "import type { ResultStore } from './store/result-store';"],
+    ['src/ui/title-bar.ts', "import { StoreLoad } from '../loading/store-load';"],
+    ['src/loading/store-load.ts', "import { readRecords } from '../record/semester-record';"],
   ])('refuses, in %s, %s', async (from, line) => {
     expect(await lint(from, line)).toEqual(['boundaries/dependencies']);
   });
@@ -104,6 +106,8 @@ describe('the folder rules', () => {
     ['src/store/result-store.ts', "import { errorName } from './errors';"],
     ['src/platform/platform.ts', "import { browserDurable } from '../store/browser-durable';"],
     ['src/loading/chunk.ts', "import type { ResultStore } from '../store/result-store';"],
+    ['src/loading/store-load.ts', "import type { Stored } from '../record/semester-record';"],
+    ['src/loading/chunk.ts', "import { NoticeRequest } from '../ui/notice';"],
     ['src/services.ts', "import type { ScreenNavigator } from './navigation';"],
     [
       'src/screens/dashboard/dashboard-screen.ts',

@@ -53,7 +53,7 @@ export async function buildAhead(app: AheadHost, idle: WhenIdle = whenIdle): Pro
     queued = false;
     const hidden = [
       ...app.renderRoot.querySelectorAll<Screen>('[data-screen][data-hidden]'),
-    ].filter((screen) => screen.prepare);
+    ].filter((screen) => 'prepare' in screen);
     for (const screen of hidden) {
       await inIdle(() => screen.prepare?.());
       await inIdle(() => layOut(screen));

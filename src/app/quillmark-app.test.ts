@@ -74,7 +74,7 @@ describe('QuillmarkApp', () => {
 
   it('keeps one screen of each kind, and shows only the one on top, after every move', async () => {
     const moves: RouteName[] = [...routeNames, '/gpa', '/sem3', '/sem3', '/sem'];
-    const kindOf = new Map<Function, Screen>();
+    const kindOf = new Map<unknown, Screen>();
     for (const route of moves) {
       app.navigator.replaceWith(route);
       // A screen whose code is still coming is shown once it is here.

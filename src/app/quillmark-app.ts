@@ -185,7 +185,7 @@ export class QuillmarkApp extends LitElement {
     screen.visit?.();
     // A notice that only confirms ends when the student moves on.
     if (screen !== previous) {
-      (this.notice as (Notice & { screenChanged?: () => void }) | null)?.screenChanged?.();
+      (this.notice as { screenChanged?: () => void } | null)?.screenChanged?.();
     }
     this.interceptBack();
     void enter(screen);
