@@ -36,6 +36,12 @@ export const appStyles = css`
     content-visibility: hidden;
     z-index: 0;
   }
+  /* Where it is not known (Safari before 18), hidden all the same. */
+  @supports not (content-visibility: hidden) {
+    [data-screen][data-hidden] {
+      visibility: hidden;
+    }
+  }
   :host([edge-back]) {
     touch-action: pan-y pinch-zoom;
     --qm-scroller-touch-action: pan-y pinch-zoom;

@@ -245,11 +245,12 @@ export class QuillmarkApp extends LitElement {
 
   /**
    * Makes the route's screen ahead, while idle, and keeps it hidden; nothing if there is one of
-   * its kind already, its code is not here, or the app is not running.
+   * its kind already or its code is not here. (After the app has ended, one made is never in
+   * the page.)
    */
   keepAhead(route: RouteName): Screen | undefined {
     const entry = routeTable.get(route);
-    if (this.exited || this.splash || !entry?.factory || this.kept.has(entry.kind)) return;
+    if (!entry?.factory || this.kept.has(entry.kind)) return;
     const screen = entry.factory(undefined);
     this.setHidden(screen, true);
     this.keep(entry.kind, screen);
