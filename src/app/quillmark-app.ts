@@ -25,10 +25,10 @@ const enterMillis = 200;
  * all for a reader who asks for less motion.
  */
 async function enter(screen: Screen): Promise<void> {
-  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+  if (matchMedia('(prefers-reduced-motion: reduce)').matches) return;
   await screen.updateComplete;
   const content = screen.isConnected ? screen.enteringContent?.() : null;
-  if (typeof content?.animate !== 'function') return;
+  if (!content) return;
   content.animate(
     [
       { opacity: 0, transform: 'translateY(8px)' },

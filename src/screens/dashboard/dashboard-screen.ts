@@ -90,8 +90,7 @@ export class DashboardScreen extends LitElement {
    * A new circle size (the reader's text setting, a turned phone) fits the lines anew; one that
    * came while the dashboard was hidden, as it is shown again.
    */
-  private readonly panelResized =
-    typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.fitPanel()) : undefined;
+  private readonly panelResized = new ResizeObserver(() => this.fitPanel());
 
   private stopWatchingStore: (() => void) | undefined;
 
@@ -140,7 +139,7 @@ export class DashboardScreen extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    if (this.panel) this.panelResized?.observe(this.panel);
+    if (this.panel) this.panelResized.observe(this.panel);
   }
 
   protected override updated(changed: PropertyValues<this>): void {

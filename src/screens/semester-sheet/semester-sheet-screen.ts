@@ -331,7 +331,7 @@ export class SemesterSheetScreen extends LitElement {
    */
   private async showResult(): Promise<void> {
     await this.updateComplete;
-    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
     this.renderRoot
       .querySelector('.result')
       ?.scrollIntoView({ block: 'nearest', behavior: still ? 'instant' : 'smooth' });
