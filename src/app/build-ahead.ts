@@ -12,7 +12,7 @@ const whenIdle: WhenIdle = (task) => {
 };
 
 /** What building ahead asks of the app. */
-export type AheadHost = Pick<QuillmarkApp, 'keepAhead' | 'renderRoot'>;
+export type AheadHost = Pick<QuillmarkApp, 'keepAhead' | 'renderRoot' | 'isConnected'>;
 
 /**
  * Lays out a hidden kept screen once, under the one on top, within the task: hidden again
@@ -43,11 +43,14 @@ export async function buildAhead(app: AheadHost, idle: WhenIdle = whenIdle): Pro
       }),
     );
   for (const [code, route] of codeInOrder) {
+    // An app taken out of the page (it ended) builds nothing more.
+    if (!app.isConnected) return;
     const fetched = await inIdle(() => code.load().then(() => true));
     if (!fetched || !route) continue;
     const screen = await inIdle(() => app.keepAhead(route));
     if (screen) await inIdle(() => layOut(screen));
   }
+  if (!app.isConnected) return;
   let queued = false;
   const refresh = async () => {
     queued = false;

@@ -125,6 +125,8 @@ export class QuillmarkApp extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    // Taken out of the page: the visit on top ends with it.
+    if (this.screen) this.endVisit(this.screen);
     for (const stop of this.stopListening) stop();
     this.stopListening = [];
     window.removeEventListener(NoticeRequest.type, this.onNoticeRequest);

@@ -32,7 +32,10 @@ describe('route table', () => {
     const withCode = () => routeNames.filter((name) => routeTable.get(name)!.factory);
     expect(withCode()).toEqual(['/gpa']);
 
-    const fetched = buildAhead({ keepAhead: keep, renderRoot: document.body }, idle);
+    const fetched = buildAhead(
+      { keepAhead: keep, renderRoot: document.body, isConnected: true },
+      idle,
+    );
     // The list, the sheet, the dialogs, then the plan: each asked for once the one before it is
     // here, and each screen built and laid out in idle tasks of their own before the next fetch.
     const withSheets = routeNames.filter((name) => name !== '/plan');
