@@ -57,7 +57,8 @@ const unsafeHtmlRules = {
 };
 
 // Which folder may import which, so that imports run one way: the pure grading at the bottom,
-// the store beside it, then the records, the platform, the kit of src/ui, the privacy policy,
+// the store beside it, then the records, the platform, the kit of src/ui, what screens load
+// (src/loading), the privacy policy,
 // backup and restore (whose menu opens the policy), the screens, the routes and main.ts on top.
 // Each file gets the first group whose pattern it matches; tests come first and may import
 // anything, and nothing but a test or src/testing may import src/testing.
@@ -73,6 +74,8 @@ const groups = [
   ['navigation', ['src/navigation.ts']],
   ['services', ['src/services.ts']],
   ['ui', ['src/ui/*.ts']],
+  // What screens load and when: a load from the store, code fetched on demand, their marks.
+  ['loading', ['src/loading/*.ts']],
   // The privacy policy's page, drawn from docs/privacy.md.
   ['privacy', ['src/privacy/*.ts']],
   // Backup and restore: the file format and the dialogs the dashboard and the list both show.
@@ -96,11 +99,21 @@ const below = [
   'navigation',
   'services',
   'ui',
+  'loading',
   'backup',
   'package',
 ];
 const everything = groups.map(([category]) => category);
-const screenImports = ['ui', 'backup', 'grading', 'record', 'store', 'services', 'package'];
+const screenImports = [
+  'ui',
+  'loading',
+  'backup',
+  'grading',
+  'record',
+  'store',
+  'services',
+  'package',
+];
 
 const folderRules = {
   files: ['src/**/*.ts'],
@@ -127,6 +140,8 @@ const folderRules = {
           allow(['services'], ['platform', 'store', 'navigation'], 'type'),
           allow(['ui'], ['ui', 'grading', 'services']),
           allow(['ui'], ['store'], 'type'),
+          allow(['loading'], ['loading', 'ui', 'services']),
+          allow(['loading'], ['store', 'record'], 'type'),
           allow(['privacy'], ['privacy', 'ui', 'package']),
           // The policy's text, inlined by Vite (`?raw`), which the resolver cannot follow.
           {
@@ -135,7 +150,17 @@ const folderRules = {
           },
           allow(
             ['backup'],
-            ['backup', 'privacy', 'ui', 'grading', 'record', 'store', 'services', 'package'],
+            [
+              'backup',
+              'privacy',
+              'ui',
+              'loading',
+              'grading',
+              'record',
+              'store',
+              'services',
+              'package',
+            ],
           ),
           allow(['backup'], ['platform'], 'type'),
           ...screens.map((screen) => allow([screen], [screen, ...screenImports])),

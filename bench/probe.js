@@ -49,7 +49,13 @@
   );
   observe(
     'event',
-    (e) => probe.events.push({ name: e.name, start: e.startTime, duration: e.duration }),
+    (e) =>
+      probe.events.push({
+        name: e.name,
+        start: e.startTime,
+        duration: e.duration,
+        interaction: e.interactionId ?? 0,
+      }),
     { durationThreshold: 16 },
   );
 
@@ -68,13 +74,15 @@
     const entry = mark.call(this, name, ...rest);
     const t = entry?.startTime ?? performance.now();
     probe.marks.push({ name, t });
-    const m = /^qm:(dashboard|list|sheet|plan):(created|loaded)$/.exec(name);
+    const m = /^qm:(dashboard|list|sheet|plan):(created|shown|loaded)$/.exec(name);
     if (m) onScreenMark(m[1], m[2], t);
     return entry;
   };
 
   // A load that applies nothing (a sheet never saved) is not counted for ever.
   const maxCountedFrames = 120;
+  // A screen's visit begins where it is created (a screen made for each visit) or shown (a kept
+  // screen, created once, perhaps while idle): either starts the count and ends the timed tap.
   function onScreenMark(screen, what, t) {
     const last = probe.screens.at(-1);
     if (what === 'loaded') {
@@ -98,7 +106,12 @@
     if (armed?.t0 != null && armed.screen === screen) {
       probe.armed = null;
       afterNextFrame((now) =>
-        probe.changes.push({ label: armed.label, ms: now - armed.t0, waited: t - armed.t0 }),
+        probe.changes.push({
+          label: armed.label,
+          t0: armed.t0,
+          ms: now - armed.t0,
+          waited: t - armed.t0,
+        }),
       );
     }
   }

@@ -11,6 +11,10 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
 const dist = resolve(process.env.QM_DIST ?? '/tmp/qm-bench-dist');
 const port = Number(process.env.BENCH_PORT ?? 4315);
+// An earlier checkout to measure in the same run, taking turns with this build (for example
+// `git worktree add /tmp/qm-base 3f57954`, with this checkout's node_modules linked into it).
+const baselineRoot = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
+const baselineDist = `${dist}-baseline`;
 const runs = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
 // CPU slow-down factors, each measured in every run: 1 (this machine) and 4 (a mid-range phone).
 const rates = (process.env.BENCH_CPU ?? '1,4')
@@ -18,7 +22,8 @@ const rates = (process.env.BENCH_CPU ?? '1,4')
   .map(Number)
   .filter((r) => r >= 1);
 const budgetMs = Number(process.env.BENCH_BUDGET_S ?? 420) * 1000;
-const base = `http://127.0.0.1:${port}`;
+const origins = { app: `http://127.0.0.1:${port}`, baseline: `http://127.0.0.1:${port + 1}` };
+let base = origins.app;
 const started = Date.now();
 
 // The records the screens read, in their order.
@@ -68,6 +73,15 @@ async function buildAll() {
   process.env.QM_DIST = dist;
   log(`building the app into ${dist}`);
   await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
+  if (!baselineRoot) return;
+  process.env.QM_DIST = baselineDist;
+  log(`building the baseline ${baselineRoot} into ${baselineDist}`);
+  await build({
+    root: baselineRoot,
+    logLevel: 'warn',
+    configFile: join(baselineRoot, 'vite.config.ts'),
+  });
+  process.env.QM_DIST = dist;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -444,6 +458,17 @@ async function appRun(browser, devices, rate) {
     );
     await heading('Semesters').waitFor({ timeout: 5_000 });
 
+    // Another semester, never opened before: a new sheet, or the kept one bound to it.
+    sample.changes.anotherCard = await step('another card', () =>
+      screenChange(page, 'click', 'another card', 'sheet', () =>
+        page.getByRole('button', { name: /^Semester 2\b/ }).click(),
+      ),
+    );
+    await heading('Semester 2').waitFor({ timeout: 5_000 });
+    await step('back from the other sheet', () =>
+      back().then(() => heading('Semesters').waitFor({ timeout: 5_000 })),
+    );
+
     t = await now(page);
     sample.sheet = await step('sheet load', async () => {
       await semesterCard().click();
@@ -462,6 +487,17 @@ async function appRun(browser, devices, rate) {
       screenLoad(page, 'dashboard', t),
     );
     await page.getByRole('button', { name: 'Add New' }).waitFor({ timeout: 5_000 });
+    sample.changes.plan = await step('Plan', () =>
+      screenChange(page, 'click', 'Plan', 'plan', () =>
+        page.getByRole('button', { name: 'Plan', exact: true }).click(),
+      ),
+    );
+    await heading('Plan').waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(200);
+    sample.heapAll = await step('heap after every screen', () => heapBytes(cdp));
+    await step('back from the plan', () =>
+      back().then(() => page.getByRole('button', { name: 'Add New' }).waitFor({ timeout: 5_000 })),
+    );
     await page.waitForTimeout(200);
     sample.raw = await step('raw IndexedDB', () => rawBaselines(page));
     return sample;
@@ -469,8 +505,19 @@ async function appRun(browser, devices, rate) {
     sample.diag = await probe(page, () => {
       const p = window.__qmBench;
       const fcp = p.paints['first-contentful-paint'] ?? 0;
+      // Each timed tap's slowest event as Event Timing saw it (0: under its 16 ms threshold).
+      const taps = p.changes.map((c) => ({
+        label: c.label,
+        event: Math.max(
+          0,
+          ...p.events
+            .filter((e) => e.start >= c.t0 - 50 && e.start <= c.t0 + 1 && e.interaction > 0)
+            .map((e) => e.duration),
+        ),
+      }));
       return {
         fcp,
+        taps,
         longTasks: p.longTasks.filter((t) => t.start >= fcp),
         longFrames: p.frames.filter((f) => f.start >= fcp && f.duration > 50),
         events: p.events,
@@ -525,13 +572,16 @@ async function main() {
   }
 
   // Per CPU rate: the app's runs, the static splash page's and the blank page's.
-  const samples = new Map(rates.map((r) => [r, { app: [], splash: [], blank: [] }]));
+  const samples = new Map(rates.map((r) => [r, { app: [], baseline: [], splash: [], blank: [] }]));
   let browser;
   let server;
+  let baselineServer;
   let done = 0;
   try {
     const { chromium, devices } = await import('@playwright/test');
     server = await serve({ root: dist, benchDir, port });
+    if (baselineRoot)
+      baselineServer = await serve({ root: baselineDist, benchDir, port: port + 1 });
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
     log(`${runs} runs after a warm-up, at CPU ${rates.map((r) => `${r}x`).join(' and ')}`);
     for (let i = 0; i <= runs; i++) {
@@ -542,10 +592,23 @@ async function main() {
       // The rates take turns within a run, so machine noise falls on both alike.
       for (const rate of rates) {
         const into = samples.get(rate);
-        const app = await appRun(browser, devices, rate).catch((e) => {
-          log(`app run ${i} at ${rate}x failed: ${e.message.split('\n')[0]}`);
-          return null;
-        });
+        // The two builds take turns too, this one first in odd runs and second in even ones.
+        const order = baselineServer
+          ? i % 2
+            ? ['app', 'baseline']
+            : ['baseline', 'app']
+          : ['app'];
+        const ran = {};
+        for (const build of order) {
+          base = origins[build];
+          ran[build] = await appRun(browser, devices, rate).catch((e) => {
+            log(`${build} run ${i} at ${rate}x failed: ${e.message.split('\n')[0]}`);
+            return null;
+          });
+        }
+        base = origins.app;
+        const app = ran.app;
+        if (i > 0 && ran.baseline) into.baseline.push(ran.baseline);
         const splash = await staticRun(
           browser,
           devices,
@@ -568,6 +631,7 @@ async function main() {
   } finally {
     await browser?.close().catch(() => {});
     server?.close();
+    baselineServer?.close();
   }
 
   const pickAt = (rate, fn, list = 'app') => median(samples.get(rate)[list].map((s) => fn(s)));
@@ -677,6 +741,23 @@ async function main() {
   change('tap a semester card', 'card', '≤ 16.7 ms at 1×, ≤ 50 ms at 4×');
   change('back (sheet to list)', 'backToList', '(none set)');
   change('back (list to dashboard)', 'backToDashboard', '(none set)');
+  change('tap another semester card', 'anotherCard', '≤ 16.7 ms at 1×, ≤ 50 ms at 4×');
+  change('tap "Plan"', 'plan', '≤ 16.7 ms at 1×, ≤ 50 ms at 4×');
+  row(
+    'slowest tap, Event Timing duration (0: under 16 ms)',
+    { value: (s) => (s.diag ? Math.max(0, ...s.diag.taps.map((t) => t.event)) : null) },
+    '≤ 16.7 ms at 1×, ≤ 50 ms at 4×',
+  );
+  row(
+    'JS heap after every screen has been visited',
+    {
+      value: (s) => s.heapAll,
+      baseline: { fn: (s) => s.heap },
+      baseLabel: ' dashboard',
+      format: mb,
+    },
+    '(none set)',
+  );
   row(
     'longest task after the first paint',
     {
@@ -712,8 +793,66 @@ async function main() {
     ['figure', ...rates.flatMap((r) => [`${r}×`, `baseline ${r}×`, 'ratio']), 'goal'],
     rowsOut,
   );
+  if (baselineRoot) printAgainstBaseline(samples);
   for (const rate of rates) printDiagnostics(rate, samples.get(rate).app, pickAt);
   log(`done in ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+/** Today's taps and figures of this build beside the baseline build's, measured in turns. */
+function printAgainstBaseline(samples) {
+  const at = (rate, build, fn) => median(samples.get(rate)[build].map((s) => fn(s)));
+  const taps = [
+    ['"Add New" → list', 'addNew'],
+    ['a card → its sheet', 'card'],
+    ['Back, sheet → list', 'backToList'],
+    ['another card → its sheet', 'anotherCard'],
+    ['Back, list → dashboard', 'backToDashboard'],
+    ['"Plan" → plan', 'plan'],
+  ];
+  const figures = [
+    ...taps.map(([name, key]) => [`${name}, input to next paint`, (s) => s.changes[key]?.ms, ms]),
+    [
+      'slowest tap, Event Timing (0: < 16 ms)',
+      (s) => (s.diag ? Math.max(0, ...s.diag.taps.map((t) => t.event)) : null),
+      ms,
+    ],
+    [
+      'longest task after the first paint',
+      (s) => (s.diag ? Math.max(0, ...s.diag.longTasks.map((t) => t.duration)) : null),
+      ms,
+    ],
+    ['tasks over 50 ms after the first paint', (s) => s.diag?.longTasks.length, count],
+    ['JS heap after every screen visited', (s) => s.heapAll, mb],
+    [
+      'HTML+JS+CSS before the first frame, gzip',
+      (s) => s.bytes?.before,
+      (v) => (v == null ? null : `${Math.round(v)} B`),
+    ],
+  ];
+  const cells = figures.map(([name, fn, format]) => [
+    name,
+    ...rates.flatMap((rate) => {
+      const v = at(rate, 'app', fn);
+      const b = at(rate, 'baseline', fn);
+      const r = ratio(v, b);
+      return [format(v) ?? 'n/a', format(b) ?? 'n/a', r == null ? '—' : r.toFixed(2)];
+    }),
+  ]);
+  console.log(`\nThis build against ${baselineRoot}, in turns in the same runs (medians):\n`);
+  printTable(['figure', ...rates.flatMap((r) => [`this ${r}×`, `baseline ${r}×`, 'ratio'])], cells);
+  // The goals were set where the baseline's "Add New" took 11.8 ms at 1× and 63 ms at 4×.
+  const reference = { 1: 11.8, 4: 63 };
+  const goal = { 1: 16.7, 4: 50 };
+  for (const rate of rates) {
+    const b = at(rate, 'baseline', (s) => s.changes.addNew?.ms);
+    if (b == null || !reference[rate]) continue;
+    const scale = b / reference[rate];
+    console.log(
+      `  at ${rate}×: the baseline's "Add New" took ${ms(b)} against ${reference[rate]} ms where ` +
+        `the goals were set: machine ratio ${scale.toFixed(2)}, a tap's goal here ` +
+        `${ms(goal[rate] * Math.max(1, scale))}`,
+    );
+  }
 }
 
 function printDiagnostics(rate, samples, pickAt) {
@@ -726,7 +865,7 @@ function printDiagnostics(rate, samples, pickAt) {
       `list ${m((s) => s.list?.drawn)}, saved sheet ${m((s) => s.sheet?.drawn)}`,
   );
   console.log(
-    `  tap to the new screen's creation (waiting for its code): "Add New" ` +
+    `  tap to the screen's visit (its creation or its showing, any wait for code included): "Add New" ` +
       `${m((s) => s.changes.addNew?.waited)}, card ${m((s) => s.changes.card?.waited)}`,
   );
   console.log(

@@ -181,7 +181,7 @@ test('the database deleted while the app runs: nothing is lost, saving goes on',
   expect(trouble).toEqual([]);
 });
 
-test('two tabs saving the same semester: each save lands whole, the later wins', async ({
+test('two tabs saving the same semester: each save lands whole, and the later is asked before it replaces the other', async ({
   context,
 }) => {
   const [a, b] = [await context.newPage(), await context.newPage()];
@@ -192,11 +192,27 @@ test('two tabs saving the same semester: each save lands whole, the later wins',
   await fillRows(a, rowsA);
   await fillRows(b, rowsB);
   await calculateAndKeep(a);
-  await calculateAndKeep(b);
+  await b.getByRole('button', { name: 'CALCULATE' }).click();
+  const question = b.getByRole('dialog', { name: 'Semester 2 was changed in another window' });
+  await expect(question).toBeVisible();
+  await expect(notice(b)).not.toHaveText(notKept);
+  expect(await reopenedSheet(context)).toEqual({ rows: asShown(rowsA), result: resultOf.A });
+  // "Yes": B's rows are saved over A's; A, with nothing typed since its save, follows at once.
+  const before = await commits(b);
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(() => commits(b)).toBeGreaterThan(before);
+  await expect(notice(b)).toHaveText('Saved');
   expect(await reopenedSheet(context)).toEqual({ rows: asShown(rowsB), result: resultOf.B });
+  await expect.poll(() => readRows(a)).toEqual(asShown(rowsB));
+  await expect(a.locator('.result')).toHaveText(/GPA:2\.00\s*Credit:20/);
 
   // Both at once: one of the two, whole.
-  await Promise.all([calculateAndKeep(a), calculateAndKeep(b)]);
+  await fillRows(a, rowsA);
+  const keptBefore = (await commits(a)) + (await commits(b));
+  await Promise.all([a, b].map((page) => page.getByRole('button', { name: 'CALCULATE' }).click()));
+  await expect
+    .poll(async () => (await commits(a)) + (await commits(b)))
+    .toBeGreaterThan(keptBefore);
   const both = await reopenedSheet(context);
   expect([
     { rows: asShown(rowsA), result: resultOf.A },

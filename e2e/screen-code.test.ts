@@ -47,7 +47,11 @@ test('a tap made before its screen’s code has arrived waits for it, on the scr
   await sheets.release();
   await expect(heading(page, 'Semester 2')).toBeVisible();
   await expect(page.locator('.result')).toHaveText(/GPA:\s*0\.0\s*Credit:\s*0/);
-  await expect(page.locator('qm-app').locator('qm-semester-list, qm-dashboard')).toHaveCount(0);
+  // The screens before it are kept under it, hidden.
+  await expect(page.locator('qm-app [data-screen]:not([data-hidden])')).toHaveCount(1);
+  await expect(
+    page.locator('qm-app').locator('qm-semester-list[aria-hidden], qm-dashboard[aria-hidden]'),
+  ).toHaveCount(2);
 });
 
 test('a move made while a screen’s code is coming wins: back on the list before the sheet arrives', async ({

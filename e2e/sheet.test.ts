@@ -175,7 +175,7 @@ for (const size of [
     await credits(page, 4).fill('12345678');
     await page.getByRole('button', { name: 'CALCULATE' }).click();
     await expect(sheetResult(page)).toContainText('Credit:12345686');
-    const scroller = page.locator('.scroller');
+    const scroller = page.locator('qm-semester-sheet .scroller');
     await scroller.evaluate((e) => e.scrollTo(0, 0));
     const widths = await scroller.evaluate((e) => [e.scrollWidth, e.clientWidth]);
     expect(widths[0]).toBeLessThanOrEqual(widths[1]);

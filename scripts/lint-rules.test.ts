@@ -15,7 +15,7 @@ async function broken(filePath: string, line: string, ruleIds: RegExp): Promise<
 // The lint guard against markup from strings: each line below must be refused.
 describe('the lint guard against markup from strings', () => {
   const guarded = /^no-(restricted-|eval|implied-eval|new-func)/;
-  const lint = (line: string) => broken('src/ui/chunk.ts', line, guarded);
+  const lint = (line: string) => broken('src/loading/chunk.ts', line, guarded);
 
   it.each([
     "import { unsafeHTML } from 'lit/directives/unsafe-html.js';",
@@ -65,9 +65,9 @@ describe('the folder rules', () => {
     ['src/record/keys.ts', "import { ResultStore } from '../store/result-store';"],
     ['src/store/result-store.ts', "import { bandOf } from '../grading/bands';"],
     ['src/store/result-store.ts', "import { gpaKey } from '../record/keys';"],
-    ['src/platform/platform.ts', "import { StoreLoad } from '../ui/store-load';"],
-    ['src/ui/chunk.ts', "import { ResultStore } from '../store/result-store';"],
-    ['src/ui/chunk.ts', "import { readRecord } from '../record/semester-record';"],
+    ['src/platform/platform.ts', "import { StoreLoad } from '../loading/store-load';"],
+    ['src/loading/chunk.ts', "import { ResultStore } from '../store/result-store';"],
+    ['src/loading/chunk.ts', "import { readRecord } from '../record/semester-record';"],
     [
       'src/screens/dashboard/dashboard-screen.ts',
       "import { SemesterListScreen } from '../semester-list/semester-list-screen';",
@@ -81,7 +81,7 @@ describe('the folder rules', () => {
       'src/screens/semester-sheet/sheet-row.ts',
       "import { MemoryDurable } from '../../testing/memory-durable';",
     ],
-    ['src/ui/chunk.ts', "import { RestoreButton } from '../backup/restore-button';"],
+    ['src/loading/chunk.ts', "import { RestoreButton } from '../backup/restore-button';"],
     [
       'src/backup/restore-button.ts',
       "import { DashboardScreen } from '../screens/dashboard/dashboard-screen';",
@@ -93,10 +93,12 @@ describe('the folder rules', () => {
       'src/privacy/privacy-dialog.ts',
       "import { MoreOptionsButton } from '../backup/more-options-button';",
     ],
-    ['src/ui/chunk.ts', "import { PrivacyDialog } from '../privacy/privacy-dialog';"],
+    ['src/loading/chunk.ts', "import { PrivacyDialog } from '../privacy/privacy-dialog';"],
     ['src/backup/more-options-menu.ts', "import text from '../../docs/privacy.md?raw';"],
-    ['src/services.ts', "import type { StoreLoad } from './ui/store-load';"],
+    ['src/services.ts', "import type { StoreLoad } from './loading/store-load';"],
     ['src/navigation.ts', "import type { ResultStore } from './store/result-store';"],
+    ['src/ui/title-bar.ts', "import { StoreLoad } from '../loading/store-load';"],
+    ['src/loading/store-load.ts', "import { readRecords } from '../record/semester-record';"],
   ])('refuses, in %s, %s', async (from, line) => {
     expect(await lint(from, line)).toEqual(['boundaries/dependencies']);
   });
@@ -106,7 +108,9 @@ describe('the folder rules', () => {
     ['src/record/semester-record.ts', "import type { SemesterTotals } from '../grading/overall';"],
     ['src/store/result-store.ts', "import { errorName } from './errors';"],
     ['src/platform/platform.ts', "import { browserDurable } from '../store/browser-durable';"],
-    ['src/ui/chunk.ts', "import type { ResultStore } from '../store/result-store';"],
+    ['src/loading/chunk.ts', "import type { ResultStore } from '../store/result-store';"],
+    ['src/loading/store-load.ts', "import type { Stored } from '../record/semester-record';"],
+    ['src/loading/chunk.ts', "import { NoticeRequest } from '../ui/notice';"],
     ['src/services.ts', "import type { ScreenNavigator } from './navigation';"],
     [
       'src/screens/dashboard/dashboard-screen.ts',
@@ -114,7 +118,7 @@ describe('the folder rules', () => {
     ],
     [
       'src/screens/dashboard/dashboard-screen.ts',
-      "import { StoreLoad } from '../../ui/store-load';",
+      "import { StoreLoad } from '../../loading/store-load';",
     ],
     [
       'src/screens/semester-list/semester-list-screen.ts',

@@ -1,7 +1,6 @@
 import './app/quillmark-app';
 import { choosePlatform, registerServiceWorker } from './platform/choose-platform';
 import { firstRunEntries } from './record/semester-record';
-import { SplashScreen } from './screens/splash/splash-screen';
 import { provideServices } from './services';
 import { ResultStore } from './store/result-store';
 
@@ -18,7 +17,7 @@ const store = new ResultStore(platform.createDurable(), {
 });
 const app = document.createElement('qm-app');
 // A new build is taken only while the splash shows: nothing typed can be lost to the reload.
-if (!platform.native) registerServiceWorker(() => app.currentScreen instanceof SplashScreen);
+if (!platform.native) registerServiceWorker(() => app.hasAttribute('data-splash'));
 provideServices({ platform, store, screens: app.navigator });
 await nextTask();
 document.body.append(app);

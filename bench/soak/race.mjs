@@ -73,7 +73,10 @@ export async function twoTabRace({
     const commitsOfB = () => b.marks(committedMark).map((m) => m.t);
     /** Whether a commit of B's fell inside A's load of `screen` that began at `cursor`. */
     const straddled = (screen, cursor) => {
-      const created = a.marks(`qm:${screen}:created`, cursor)[0]?.t;
+      // A visit's load starts where the screen is shown (a kept screen is created once).
+      const created =
+        a.marks(`qm:${screen}:shown`, cursor)[0]?.t ??
+        a.marks(`qm:${screen}:created`, cursor)[0]?.t;
       const loaded = a.marks(`qm:${screen}:loaded`, cursor)[0]?.t;
       if (created === undefined || loaded === undefined) return false;
       return commitsOfB().some((t) => t > created && t < loaded);

@@ -14,6 +14,7 @@ import { NoticeRequest } from '../ui/notice';
 import { routeNames, type RouteName, type Screen } from '../navigation';
 import { QuillmarkApp } from './quillmark-app';
 import { routeTable } from './routes';
+import type { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-screen';
 
 class FakeBack implements BackAction {
   constructor(readonly systemBack = true) {}
@@ -36,6 +37,10 @@ async function mountApp(back: FakeBack, durable = new MemoryDurable()): Promise<
   await app.updateComplete;
   return app;
 }
+
+/** The screen on top: the one kept screen not hidden, or the splash. */
+const onTop = (app: QuillmarkApp) =>
+  app.shadowRoot!.querySelector<Screen>('[data-screen]:not([data-hidden]), qm-splash') ?? undefined;
 
 afterEach(() => {
   document.querySelector('qm-app')?.remove();
@@ -67,21 +72,47 @@ describe('QuillmarkApp', () => {
     expect(back.handler).toBeNull();
   });
 
-  it('shows exactly one, new screen after every move', async () => {
+  it('keeps one screen of each kind, and shows only the one on top, after every move', async () => {
     const moves: RouteName[] = [...routeNames, '/gpa', '/sem3', '/sem3', '/sem'];
-    let previous = screensShown()[0];
+    const kindOf = new Map<unknown, Screen>();
     for (const route of moves) {
       app.navigator.replaceWith(route);
       // A screen whose code is still coming is shown once it is here.
       await routeTable.get(route)!.load();
       await app.updateComplete;
-      const shown = screensShown();
-      expect(shown).toHaveLength(1);
-      expect(shown[0].constructor).toBe(routeTable.get(route)!.factory!().constructor);
-      expect(shown[0]).not.toBe(previous);
-      expect(previous.isConnected).toBe(false);
-      previous = shown[0];
+      const top = onTop(app)!;
+      expect(top.constructor).toBe(routeTable.get(route)!.factory!(undefined).constructor);
+      // The same element every time its kind comes back.
+      if (kindOf.has(top.constructor)) expect(top).toBe(kindOf.get(top.constructor));
+      kindOf.set(top.constructor, top);
+      if (route.startsWith('/sem') && route !== '/sem') {
+        expect((top as SemesterSheetScreen).semester).toBe(Number(route.slice(4)));
+      }
+      const kept = screensShown();
+      expect(kept.filter((screen) => !screen.hasAttribute('data-hidden'))).toEqual([top]);
+      for (const screen of kept.filter((screen) => screen !== top)) {
+        expect(screen.getAttribute('aria-hidden')).toBe('true');
+      }
+      expect(top.hasAttribute('aria-hidden')).toBe(false);
     }
+    expect(screensShown()).toHaveLength(4);
+  });
+
+  it('begins a new visit of a kept screen on every move to it, and drops them all on a restart', async () => {
+    app.navigator.replaceWith('/gpa');
+    const dashboard = onTop(app) as DashboardScreen;
+    const visits = vi.spyOn(dashboard, 'visit');
+    const leaves = vi.spyOn(dashboard, 'leave');
+    await routeTable.get('/sem')!.load();
+    app.navigator.replaceWith('/sem');
+    app.navigator.replaceWith('/gpa');
+    app.navigator.replaceWith('/gpa');
+    expect([visits.mock.calls.length, leaves.mock.calls.length]).toEqual([2, 2]);
+    app.navigator.restart();
+    await app.updateComplete;
+    expect(leaves).toHaveBeenCalledTimes(3);
+    expect(dashboard.isConnected).toBe(false);
+    expect(screensShown().map((screen) => screen.constructor)).toEqual([SplashScreen]);
   });
 
   const notice = () =>
@@ -158,7 +189,7 @@ describe('QuillmarkApp where the platform has no back action of its own', () => 
     app = await mountApp(new FakeBack(systemBack));
   }
 
-  const shown = () => app.currentScreen as LitElement & Screen;
+  const shown = () => onTop(app) as LitElement & Screen;
 
   async function show(route: RouteName): Promise<LitElement> {
     app.navigator.replaceWith(route);
@@ -184,7 +215,7 @@ describe('QuillmarkApp where the platform has no back action of its own', () => 
     control!.click();
     await routeTable.get(to)!.load();
     await app.updateComplete;
-    expect(shown().constructor).toBe(routeTable.get(to)!.factory!().constructor);
+    expect(shown().constructor).toBe(routeTable.get(to)!.factory!(undefined).constructor);
   });
 
   it('the dashboard has no Back control, and back there only closes a dialog, never asking to exit', async () => {
@@ -198,9 +229,9 @@ describe('QuillmarkApp where the platform has no back action of its own', () => 
       return made!;
     });
     // What the swipe from the leading edge calls.
-    dashboard._onBackPressed();
+    dashboard.backPressed();
     expect(scale.isOpen).toBe(false);
-    dashboard._onBackPressed();
+    dashboard.backPressed();
     // The question would be made with the grade scale's code, which is here by now.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(dashboard.shadowRoot!.querySelector('qm-confirm-dialog')).toBeNull();
@@ -216,7 +247,7 @@ describe('QuillmarkApp where the platform has no back action of its own', () => 
   it('back on the dashboard asks before leaving the app where the platform has its own back', async () => {
     await start(true);
     await show('/gpa');
-    shown()._onBackPressed?.();
+    shown().backPressed?.();
     // The question is made the first time it is asked.
     await expect
       .poll(() => shown().shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog')?.isOpen)

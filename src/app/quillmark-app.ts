@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { services } from '../services';
 import type { SaveFailure } from '../store/result-store';
@@ -9,7 +8,7 @@ import type { RouteName, Screen, ScreenNavigator } from '../navigation';
 import '../ui/notice';
 import { NoticeRequest, notSavedMessage, waitingMessage, type Notice } from '../ui/notice';
 import { appStyles } from './quillmark-app.styles';
-import { prefetchScreens, routeTable } from './routes';
+import { routeTable, type Route, type ScreenKind } from './routes';
 import { colorTokens, themeTokens } from './theme';
 
 const appTitle = 'Quillmark';
@@ -26,10 +25,10 @@ const enterMillis = 200;
  * all for a reader who asks for less motion.
  */
 async function enter(screen: Screen): Promise<void> {
-  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+  if (matchMedia('(prefers-reduced-motion: reduce)').matches) return;
   await screen.updateComplete;
   const content = screen.isConnected ? screen.enteringContent?.() : null;
-  if (typeof content?.animate !== 'function') return;
+  if (!content) return;
   content.animate(
     [
       { opacity: 0, transform: 'translateY(8px)' },
@@ -52,18 +51,26 @@ function adoptPageColors(): void {
 }
 
 /**
- * The application: title, theme, locale, the route table, the one screen on show, and the
- * notices that tell the student what became of a save.
+ * The application: title, theme, locale, the route table, the screens it keeps and the one on
+ * top, and the notices that tell the student what became of a save.
+ *
+ * A screen of each kind is made once and kept: the others stay in the page under the one on
+ * top, their rendering skipped (`content-visibility: hidden`) but what the browser worked out
+ * for them kept, out of the accessibility tree, the focus order and find-in-page. Showing one
+ * begins a new visit of it; nothing is rebuilt. Screens not yet made are built ahead while the
+ * app is idle, after the first screen's first frame.
  */
 export class QuillmarkApp extends LitElement {
   static override styles = [themeTokens, appStyles];
-  // Declared, not decorated: the first download carries no decorator code.
-  static override properties = { screen: { state: true } };
 
   /**
-   * The only screen; replacing it removes (and so disposes) the old one. The splash is made when
-   * the app is first connected, once the services it reads the store through are in place.
+   * The splash while it shows: made when the app is first connected, once the services it reads
+   * the store through are in place, and dropped as the first screen comes.
    */
+  private splash: SplashScreen | undefined;
+  /** The screens made so far, in the order made: they stay in that order in the page. */
+  private readonly kept = new Map<ScreenKind, Screen>();
+  /** The screen on top. */
   private screen: Screen | undefined;
 
   /** How screens move: Element already has a replaceWith of its own, so it is this object's. */
@@ -85,7 +92,7 @@ export class QuillmarkApp extends LitElement {
   private edgeBack = false;
 
   /** The current screen's answer to back, whichever way back came. */
-  private readonly goBack = (): void => this.screen?._onBackPressed?.();
+  private readonly goBack = (): void => this.screen?.backPressed?.();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -94,9 +101,11 @@ export class QuillmarkApp extends LitElement {
     document.documentElement.lang = appLocale;
     const { store, platform } = services();
     this.stopListening = [
-      store.onSaveFailed((failure: SaveFailure) =>
-        this.tell(new NoticeRequest(notSavedMessage(failure.reason))),
-      ),
+      store.onSaveFailed((failure: SaveFailure) => {
+        // The sheet asks the student which to keep instead.
+        if (failure.reason === 'ChangedElsewhereError') return;
+        this.tell(new NoticeRequest(notSavedMessage(failure.reason)));
+      }),
       store.onWaiting(() => this.tell(NoticeRequest.passing(waitingMessage))),
     ];
     // From the screens, and from code that could not be fetched (ui/chunk.ts).
@@ -111,14 +120,13 @@ export class QuillmarkApp extends LitElement {
         if (!this.exited) this.edgeSwipe = new EdgeSwipe(this, this.goBack);
       });
     }
-    if (!this.screen) {
-      this.screen = new SplashScreen();
-      this.interceptBack();
-    }
+    if (!this.screen) this.showSplash();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    // Taken out of the page: the visit on top ends with it.
+    if (this.screen) this.endVisit(this.screen);
     for (const stop of this.stopListening) stop();
     this.stopListening = [];
     window.removeEventListener(NoticeRequest.type, this.onNoticeRequest);
@@ -131,15 +139,11 @@ export class QuillmarkApp extends LitElement {
   /** Shows a notice; one asked for under the splash waits for the first screen. */
   private tell(request: NoticeRequest): void {
     if (this.exited) return;
-    if (this.screen instanceof SplashScreen) {
+    if (this.splash) {
       this.held.push(request);
       return;
     }
     this.notice?.show(request.message, request.action, request.passes);
-  }
-
-  get currentScreen(): Screen | undefined {
-    return this.screen;
   }
 
   /** Counts moves asked for: a screen whose code arrives after a later move is not shown. */
@@ -147,61 +151,146 @@ export class QuillmarkApp extends LitElement {
   private prefetched = false;
 
   /**
-   * Shows a new screen of `route`. A screen whose code has not arrived yet is made once it has;
-   * until then the current screen stays, and a later move (a back action meanwhile) wins.
+   * Puts the screen of `route` on top for a new visit: the kept one of its kind, or a new one.
+   * A screen whose code has not arrived yet is made once it has; until then the current screen
+   * stays, and a later move (a back action meanwhile) wins.
    */
   private show(route: RouteName): void {
     const entry = routeTable.get(route);
     if (!entry) throw new Error(`No route ${route}`);
     const move = ++this.moves;
-    const factory = entry.factory;
-    if (factory) {
-      this.mount(factory());
+    if (entry.factory) {
+      this.bringOnTop(entry, entry.factory);
       return;
     }
     entry.load().then(
-      (make) => {
-        if (move === this.moves && !this.exited) this.mount(make());
+      (factory) => {
+        if (move === this.moves && !this.exited) this.bringOnTop(entry, factory);
       },
       (error: unknown) => console.error(`The screen ${route} could not be loaded`, error),
     );
   }
 
-  private mount(screen: Screen): void {
-    if (screen.localName !== this.screen?.localName) this.notice?.screenChanged();
+  /**
+   * The visit on top ends, and the next begins in the same task: the new screen is set up and
+   * has read the store before the next frame, which shows it and nothing of the one before.
+   */
+  private bringOnTop(route: Route, factory: NonNullable<Route['factory']>): void {
+    const previous = this.screen;
+    if (previous) this.endVisit(previous);
+    const screen = this.keep(route.kind, factory(this.kept.get(route.kind)));
+    this.dropSplash();
+    // In the page now, so that its visit begins connected.
+    if (this.isUpdatePending) this.performUpdate();
     this.screen = screen;
-    this.entering = screen;
+    for (const other of this.kept.values()) this.setHidden(other, other !== screen);
+    screen.visit?.();
+    // A notice that only confirms ends when the student moves on.
+    if (screen !== previous) {
+      this.notice?.screenChanged();
+    }
     this.interceptBack();
+    void enter(screen);
     const held = this.held;
     this.held = [];
     for (const request of held) this.tell(request);
+    // Once the first screen after the splash has been drawn, the others come while idle.
+    if (!this.prefetched) {
+      this.prefetched = true;
+      // A task after the frame's own, which has then been drawn.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          import('./build-ahead').then(
+            ({ buildAhead }) => buildAhead(this),
+            () => {},
+          );
+        }),
+      );
+    }
   }
 
+  /** A kept screen's visit ends: it keeps nothing of it but what it is. */
+  private endVisit(screen: Screen): void {
+    screen.leave?.();
+    // The next visit starts at the top, as a screen made anew would.
+    screen.shadowRoot?.querySelector('.scroller')?.scrollTo({ top: 0 });
+    // No selection stays: text selected on the screen would otherwise still be selected on the
+    // next visit, and a press on it would start dragging it.
+    document.getSelection()?.removeAllRanges();
+    // Nor does focus in a screen that is hidden: it goes back to the page, as when the screen
+    // was removed.
+    let active = this.shadowRoot?.activeElement;
+    if (active !== screen) return;
+    while (active.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    (active as HTMLElement).blur();
+  }
+
+  /** `screen` as the kept screen of its kind, in the page from now on. */
+  private keep(kind: ScreenKind, screen: Screen): Screen {
+    if (this.kept.get(kind) === screen) return screen;
+    this.kept.set(kind, screen);
+    screen.toggleAttribute('data-screen', true);
+    this.requestUpdate();
+    return screen;
+  }
+
+  /**
+   * Hidden: in the page and laid out, but neither drawn nor reachable. Only these properties
+   * change, none of them inherited, so hiding or showing a screen restyles nothing inside it.
+   */
+  private setHidden(screen: Screen, hidden: boolean): void {
+    if (screen.hasAttribute('data-hidden') === hidden) return;
+    screen.toggleAttribute('data-hidden', hidden);
+    if (hidden) screen.setAttribute('aria-hidden', 'true');
+    else screen.removeAttribute('aria-hidden');
+  }
+
+  /**
+   * Makes the route's screen ahead, while idle, and keeps it hidden; nothing if there is one of
+   * its kind already or its code is not here. (After the app has ended, one made is never in
+   * the page.)
+   */
+  keepAhead(route: RouteName): Screen | undefined {
+    const entry = routeTable.get(route);
+    if (!entry?.factory || this.kept.has(entry.kind)) return;
+    const screen = entry.factory(undefined);
+    this.setHidden(screen, true);
+    this.keep(entry.kind, screen);
+    this.performUpdate();
+    return screen;
+  }
+
+  private showSplash(): void {
+    this.splash = new SplashScreen();
+    this.screen = this.splash;
+    // While the splash shows (main.ts takes a new build only then), the ground under it takes
+    // the splash's white (see appStyles).
+    this.toggleAttribute('data-splash', true);
+    this.interceptBack();
+    this.requestUpdate();
+  }
+
+  private dropSplash(): void {
+    if (!this.splash) return;
+    this.splash = undefined;
+    this.toggleAttribute('data-splash', false);
+    this.requestUpdate();
+  }
+
+  /** Starts again from the splash: no kept screen stays. */
   private restart(): void {
     // A screen still coming from an earlier move is not shown over the new start.
     this.moves += 1;
-    this.screen = new SplashScreen();
-    this.interceptBack();
+    this.dropKept();
+    this.showSplash();
   }
 
-  protected override willUpdate(): void {
-    // The ground under the screen takes the splash's white while it shows (see appStyles).
-    this.toggleAttribute('data-splash', this.screen instanceof SplashScreen);
-  }
-
-  /** A screen that replaced another fades and rises in once it is drawn; the first one does not. */
-  private entering: Screen | undefined;
-
-  protected override updated(): void {
-    const screen = this.entering;
-    this.entering = undefined;
-    if (!screen) return;
-    void enter(screen);
-    // Once the first screen after the splash has drawn, the others' code comes while idle.
-    if (!this.prefetched) {
-      this.prefetched = true;
-      requestAnimationFrame(() => void prefetchScreens());
-    }
+  /** Every kept screen goes, the one on top after its visit has ended. */
+  private dropKept(): void {
+    if (this.screen) this.endVisit(this.screen);
+    this.screen = undefined;
+    this.kept.clear();
+    this.requestUpdate();
   }
 
   private exited = false;
@@ -213,10 +302,10 @@ export class QuillmarkApp extends LitElement {
     this.edgeSwipe?.dispose();
     store.close();
     platform.exitApp();
-    // Where the page may not close itself, take down all it drew (the old screen's
-    // disconnectedCallback stops its timers and listeners) and say that the app has closed,
-    // rather than leave a blank page with no way back.
-    this.screen = undefined;
+    // Where the page may not close itself, take down all it drew (the visit on top ends and its
+    // timers and listeners stop) and say that the app has closed, rather than leave a blank
+    // page with no way back.
+    this.dropKept();
     document.body.replaceChildren(document.createElement('qm-closed'));
     // Its code is needed only now; the element is drawn as soon as it has come.
     import('./closed-page').catch((error: unknown) =>
@@ -225,22 +314,22 @@ export class QuillmarkApp extends LitElement {
   }
 
   private interceptBack(): void {
-    services().platform.back.intercept(this.screen?._onBackPressed ? this.goBack : null);
+    services().platform.back.intercept(this.screen?.backPressed ? this.goBack : null);
   }
 
   /**
-   * A title bar of the screen on show asks for the back control it leads with. The dashboard's
-   * gets none: back leads from there out of the app, and an app without a system back (iOS) is
-   * left from the system alone.
+   * A screen's title bar asks for the back control it leads with, as the screen is made. A
+   * screen whose back leads out of the app (the dashboard) gets none: an app without a system
+   * back (iOS) is left from the system alone.
    */
   private readonly answerBackControl = (event: Event): void => {
-    if (this.screen?._onBackPressed && !(this.screen instanceof DashboardScreen)) {
+    if (event.composedPath().some((target) => (target as Partial<Screen>).leadsBack)) {
       (event as BackControlRequest).back = this.goBack;
     }
   };
 
   protected override render() {
-    return html`${this.screen ?? nothing}<qm-notice></qm-notice>`;
+    return html`${this.splash ?? nothing}${[...this.kept.values()]}<qm-notice></qm-notice>`;
   }
 }
 

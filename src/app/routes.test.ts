@@ -5,32 +5,61 @@ import { PlanScreen } from '../screens/plan/plan-screen';
 import { SemesterListScreen } from '../screens/semester-list/semester-list-screen';
 import { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-screen';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
-import { Chunk } from '../ui/chunk';
-import { routeNames } from '../navigation';
-import { prefetchScreens, routeTable, type WhenIdle } from './routes';
+import { Chunk } from '../loading/chunk';
+import { routeNames, type RouteName, type Screen } from '../navigation';
+import { buildAhead, type WhenIdle } from './build-ahead';
+import { routeTable } from './routes';
 
 describe('route table', () => {
   // A dashboard creates its banner with itself, through the platform's advertising service.
   beforeAll(() => startTestWorld());
   afterAll(() => endTestWorld());
 
-  it('has only the dashboard before the idle fetches, and then every screen, one chunk per idle task', async () => {
+  it('has only the dashboard before the idle fetches, then fetches, builds and lays out one step per idle task', async () => {
     const waiting: Array<() => void> = [];
     const idle: WhenIdle = (task) => waiting.push(task);
-    expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual(['/gpa']);
+    const steps: string[] = [];
+    const keep = (route: RouteName) => {
+      steps.push(`build ${route}`);
+      const screen = document.createElement('div') as Screen;
+      screen.toggleAttribute('data-hidden', true);
+      document.body.append(screen);
+      new MutationObserver(() => steps.push(`lay out ${route}`)).observe(screen, {
+        attributes: true,
+      });
+      return screen;
+    };
+    const withCode = () => routeNames.filter((name) => routeTable.get(name)!.factory);
+    expect(withCode()).toEqual(['/gpa']);
 
-    const fetched = prefetchScreens(idle);
-    // The list, the sheets, the dialogs, then the plan: each asked for once the one before it is
-    // here.
+    const fetched = buildAhead(
+      { keepAhead: keep, renderRoot: document.body, isConnected: true },
+      idle,
+    );
+    // The list, the sheet, the dialogs, then the plan: each asked for once the one before it is
+    // here, and each screen built and laid out in idle tasks of their own before the next fetch.
     const withSheets = routeNames.filter((name) => name !== '/plan');
-    for (const expected of [['/gpa'], ['/gpa', '/sem'], withSheets, withSheets]) {
+    const expected: Array<[readonly RouteName[], string[]]> = [
+      [['/gpa'], []],
+      [['/gpa', '/sem'], []],
+      [['/gpa', '/sem'], ['build /sem']],
+      [['/gpa', '/sem'], ['lay out /sem']],
+      [withSheets, []],
+      [withSheets, ['build /sem1']],
+      [withSheets, ['lay out /sem1']],
+      [withSheets, []],
+      [routeNames, []],
+      [routeNames, ['build /plan']],
+    ];
+    for (const [code, before] of expected) {
       await expect.poll(() => waiting.length).toBe(1);
-      expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual(expected);
+      expect(withCode()).toEqual(code);
+      expect(steps.splice(0)).toEqual(before);
       waiting.shift()!();
     }
     await fetched;
+    await expect.poll(() => steps).toEqual(['lay out /plan']);
     expect(waiting).toEqual([]);
-    expect(routeNames.filter((name) => routeTable.get(name)!.factory)).toEqual([...routeNames]);
   });
 
   it('lists the routes in order, each making a new screen of its class', async () => {
@@ -43,10 +72,11 @@ describe('route table', () => {
     ];
     for (const [i, name] of routeNames.entries()) {
       const make = await routeTable.get(name)!.load();
-      const first = make();
+      const first = make(undefined);
       expect(first).toBeInstanceOf(classes[i]);
-      expect(make()).not.toBe(first);
-      expect(routeTable.get(name)!.factory!()).toBeInstanceOf(classes[i]);
+      // The kept screen of the route's kind is used again.
+      expect(make(first)).toBe(first);
+      expect(routeTable.get(name)!.factory!(undefined)).toBeInstanceOf(classes[i]);
     }
   });
 
@@ -61,7 +91,9 @@ describe('route table', () => {
       '/sem7',
       '/sem8',
     ] as const;
-    const made = await Promise.all(sheets.map(async (r) => (await routeTable.get(r)!.load())()));
+    const made = await Promise.all(
+      sheets.map(async (r) => (await routeTable.get(r)!.load())(undefined)),
+    );
     expect(made.map((sheet) => (sheet as SemesterSheetScreen).semester)).toEqual([
       1, 2, 3, 4, 5, 6, 7, 8,
     ]);

@@ -1,16 +1,24 @@
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { DashboardScreen, dialogCode } from '../screens/dashboard/dashboard-screen';
 import type { Semester } from '../record/keys';
-import { Chunk } from '../ui/chunk';
+import { Chunk } from '../loading/chunk';
 import type { RouteName, Screen } from '../navigation';
 
-/** Makes a new screen, constructed without arguments. */
-export type ScreenFactory = () => Screen;
+/** The kinds of screen the app keeps, one of each once made. */
+export type ScreenKind = 'dashboard' | 'list' | 'sheet' | 'plan';
 
 /**
- * A route's screen factory. The dashboard's code comes with the app; the list's, the sheets' and
- * the plan's come in chunks of their own, so the first screens download and run only what they draw.
+ * Sets up the kept screen of the route's kind (always one of the kind's class) for the route,
+ * or makes it if there is none.
+ */
+export type ScreenFactory = (kept: Screen | undefined) => Screen;
+
+/**
+ * A route: its kind of screen and the factory. The dashboard's code comes with the app; the
+ * list's, the sheet's and the plan's come in chunks of their own, so the first screens download
+ * and run only what they draw.
  */
 export interface Route {
+  readonly kind: ScreenKind;
   /** The factory, once the screen's code is here; undefined until then. */
   readonly factory: ScreenFactory | undefined;
   /** Fetches the screen's code (once, or again after a failed fetch) and gives the factory. */
@@ -20,48 +28,50 @@ export interface Route {
 const listCode = new Chunk(() => import('../screens/semester-list/semester-list-screen'));
 const sheetCode = new Chunk(() => import('../screens/semester-sheet/semester-sheet-screen'));
 const planCode = new Chunk(() => import('../screens/plan/plan-screen'));
-/** The dialogs, which the dashboard and the sheets fetch the first time they open one. */
-const dialogCode = new Chunk(() =>
-  Promise.all([import('../ui/confirm-dialog'), import('../screens/dashboard/grade-scale-dialog')]),
-);
 
-/** The chunks in the order a student reaches them: the list, the sheets, the dialogs, the plan. */
-const chunks: ReadonlyArray<Chunk<unknown>> = [listCode, sheetCode, dialogCode, planCode];
+/**
+ * The chunks in the order a student reaches them: the list, the sheet, the dialogs, the plan;
+ * with the route whose screen is built ahead from each.
+ */
+export const codeInOrder: ReadonlyArray<readonly [Chunk<unknown>, RouteName | undefined]> = [
+  [listCode, '/sem'],
+  [sheetCode, '/sem1'],
+  [dialogCode, undefined],
+  [planCode, '/plan'],
+];
 
-function withApp(factory: ScreenFactory): Route {
-  return { factory, load: () => Promise.resolve(factory) };
+function withApp(kind: ScreenKind, factory: ScreenFactory): Route {
+  return { kind, factory, load: () => Promise.resolve(factory) };
 }
 
-function inChunk<M>(code: Chunk<M>, make: (module: M) => Screen): Route {
-  const factoryOf =
-    (module: M): ScreenFactory =>
-    () =>
-      make(module);
+function inChunk<M>(kind: ScreenKind, code: Chunk<M>, make: (module: M) => ScreenFactory): Route {
   return {
+    kind,
     get factory() {
       const module = code.loaded;
-      return module === undefined ? undefined : factoryOf(module);
+      return module === undefined ? undefined : make(module);
     },
-    load: () => code.load().then(factoryOf),
+    load: () => code.load().then(make),
   };
 }
 
-/** Sheet `n`'s route: the one sheet element, for semester `n`. */
+/** Sheet `n`'s route: the one sheet element, set to semester `n`. */
 function sheetRoute(n: Semester): [RouteName, Route] {
   return [
     `/sem${n}`,
-    inChunk(sheetCode, (m) => {
-      const sheet = new m.SemesterSheetScreen();
+    inChunk('sheet', sheetCode, (m) => (kept) => {
+      const sheet =
+        (kept as InstanceType<typeof m.SemesterSheetScreen>) ?? new m.SemesterSheetScreen();
       sheet.semester = n;
       return sheet;
     }),
   ];
 }
 
-/** The route table, in order: each entry makes a new screen, constructed without arguments. */
+/** The route table, in order. */
 export const routeTable: ReadonlyMap<RouteName, Route> = new Map<RouteName, Route>([
-  ['/gpa', withApp(() => new DashboardScreen())],
-  ['/sem', inChunk(listCode, (m) => new m.SemesterListScreen())],
+  ['/gpa', withApp('dashboard', (kept) => kept ?? new DashboardScreen())],
+  ['/sem', inChunk('list', listCode, (m) => (kept) => kept ?? new m.SemesterListScreen())],
   sheetRoute(1),
   sheetRoute(2),
   sheetRoute(3),
@@ -70,36 +80,5 @@ export const routeTable: ReadonlyMap<RouteName, Route> = new Map<RouteName, Rout
   sheetRoute(6),
   sheetRoute(7),
   sheetRoute(8),
-  ['/plan', inChunk(planCode, (m) => new m.PlanScreen())],
+  ['/plan', inChunk('plan', planCode, (m) => (kept) => kept ?? new m.PlanScreen())],
 ]);
-
-/** Runs `task` when the page is idle; where the browser cannot tell (Safari), after a moment. */
-export type WhenIdle = (task: () => void) => void;
-
-const whenIdle: WhenIdle = (task) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
-  else setTimeout(task, 50);
-};
-
-/**
- * Fetches the screens' chunks one per idle task, in the order a student reaches them, so a tap
- * finds its screen's code already here. A chunk a tap has already asked for is not asked again;
- * one that fails to arrive is left to the tap that needs it.
- */
-export function prefetchScreens(idle: WhenIdle = whenIdle): Promise<void> {
-  return chunks.reduce<Promise<void>>(
-    (previous, code) =>
-      previous.then(
-        () =>
-          new Promise<void>((resolve) =>
-            idle(() => {
-              code.load().then(
-                () => resolve(),
-                () => resolve(),
-              );
-            }),
-          ),
-      ),
-    Promise.resolve(),
-  );
-}

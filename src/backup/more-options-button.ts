@@ -3,7 +3,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import type { MoreOptionsMenu } from './more-options-menu';
 import { iconButtonStyles } from '../ui/icon-button.styles';
 import { moreOptionsButtonStyles } from './more-options-button.styles';
-import { Chunk } from '../ui/chunk';
+import { Chunk } from '../loading/chunk';
 
 /** The menu, both dialogs and the file format: one chunk, fetched when the menu first opens. */
 const menuCode = new Chunk(() => import('./more-options-menu'));

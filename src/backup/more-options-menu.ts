@@ -2,7 +2,7 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { PrivacyDialog } from '../privacy/privacy-dialog';
 import { services } from '../services';
-import { Chunk } from '../ui/chunk';
+import { Chunk } from '../loading/chunk';
 import { DialogOnDemand } from '../ui/dialog-on-demand';
 import { NoticeRequest } from '../ui/notice';
 import { BackupDialog } from './backup-dialog';

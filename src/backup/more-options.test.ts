@@ -8,6 +8,7 @@ import { NullAdService } from '../testing/null-ad-service';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 import { NoticeRequest } from '../ui/notice';
 import { makeBackup, maxBackupBytes, readBackup } from './backup-format';
+import { showScreens } from '../testing/screen-harness';
 
 /** A store after the first run with semesters 1 and 8 saved, one row each of 4 credits. */
 function storeWith(grade: 'A' | 'C', code: string): Map<string, string> {
@@ -73,7 +74,7 @@ describe('the semester list: More options, back up and restore', () => {
     files = world.platform.files as FakeBackupFiles;
     await world.store.ready;
     list = new SemesterListScreen();
-    document.body.append(list);
+    showScreens(list);
     await list.updateComplete;
   }
 
@@ -216,7 +217,7 @@ describe('the semester list: More options, back up and restore', () => {
     const release = durable.holdRequests();
     restoreDialog().press('Replace');
     await menu()!.updateComplete;
-    list._onBackPressed();
+    list.backPressed();
     expect(restoreDialog().open).toBe(true);
     expect(world.moves).toEqual([]);
     release();
@@ -226,15 +227,15 @@ describe('the semester list: More options, back up and restore', () => {
   it('the back action closes the menu, then a dialog, and only then leaves the list', async () => {
     button().shadowRoot!.querySelector<HTMLButtonElement>('.more')!.click();
     await vi.waitFor(() => expect(menu()?.open).toBe(true));
-    list._onBackPressed();
+    list.backPressed();
     await button().updateComplete;
     expect(menu()!.open).toBe(false);
     await choose('Back up to a file');
     await vi.waitFor(() => expect(backupDialog().open).toBe(true));
-    list._onBackPressed();
+    list.backPressed();
     expect(backupDialog().open).toBe(false);
     expect(world.moves).toEqual([]);
-    list._onBackPressed();
+    list.backPressed();
     expect(world.moves).toEqual(['/gpa']);
   });
 
@@ -244,7 +245,7 @@ describe('the semester list: More options, back up and restore', () => {
     // The title, the policy's own title and first words, and its last line, the contact filled in.
     expect(privacyDialog().text).toMatch(/^Privacy ?Quillmark privacy policy ?Quillmark is a GPA/);
     expect(privacyDialog().text).toMatch(/Contact: privacy@example\.com ?Close$/);
-    list._onBackPressed();
+    list.backPressed();
     expect(privacyDialog().open).toBe(false);
     expect(world.moves).toEqual([]);
 

@@ -6,6 +6,7 @@ import { FakeBackupFiles, pickedFile } from '../testing/fake-backup-files';
 import { MemoryDurable } from '../testing/memory-durable';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 import { makeBackup } from './backup-format';
+import { showScreens } from '../testing/screen-harness';
 
 const restoredTexts = new Map([
   ['once', '1'],
@@ -35,7 +36,7 @@ describe('the dashboard, when saved data could not be read', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await world.store.ready;
     gpa = new DashboardScreen();
-    document.body.append(gpa);
+    showScreens(gpa);
     // The card's code comes only when the store has something to say.
     await vi.waitFor(() =>
       expect(gpa.shadowRoot!.querySelector('qm-storage-status')).not.toBeNull(),
@@ -68,7 +69,7 @@ describe('the dashboard, when saved data could not be read', () => {
     expect(files.picks).toBe(1);
     await vi.waitFor(() => expect(dialog()?.textContent).toContain('overall GPA 3.42'));
     // The back action closes the dialog before anything else.
-    gpa._onBackPressed();
+    gpa.backPressed();
     expect(dialog()!.open).toBe(false);
     expect(durable.commits).toEqual([]);
 

@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Chunk } from '../ui/chunk';
+import { Chunk } from '../loading/chunk';
 import { DialogOnDemand } from '../ui/dialog-on-demand';
 import { outlinedButtonStyles } from '../ui/outlined-button.styles';
 import { pickToRestore } from './pick-to-restore';

@@ -12,7 +12,7 @@ import {
   promised,
   type Device,
 } from '../testing/browser-store-fixture';
-import { openSheet, record, shown, useStore } from '../testing/screen-harness';
+import { openSheet, record, shown, useStore, showScreens } from '../testing/screen-harness';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
 import type { ResultStore } from './result-store';
 import { copyFiles, copyKeyFile } from './state-copies';
@@ -114,7 +114,7 @@ async function walkTheApp(sheets: readonly Semester[] = [3]) {
   const home = new SplashScreen();
   const gpa = new DashboardScreen();
   const sem = new SemesterListScreen();
-  document.body.append(home, gpa, sem);
+  showScreens(home, gpa, sem);
   await home.seedFirstRun();
   await Promise.all([gpa, sem].map((screen) => screen.updateComplete));
   const opened = [];

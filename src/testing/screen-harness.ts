@@ -5,6 +5,7 @@ import { semesters, type Semester } from '../record/keys';
 import { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-screen';
 import { provideServices, services } from '../services';
 import type { ResultStore } from '../store/result-store';
+import type { Screen } from '../navigation';
 
 /** Hands the screens `store`, as main.ts does at a start, once its first load has ended. */
 export async function useStore(store: ResultStore): Promise<void> {
@@ -19,7 +20,7 @@ export async function useStore(store: ResultStore): Promise<void> {
 export async function openSheet(n: Semester): Promise<SemesterSheetScreen> {
   const sheet = new SemesterSheetScreen();
   sheet.semester = n;
-  document.body.append(sheet);
+  showScreens(sheet);
   await sheet.storeLoad.ended;
   await sheet.updateComplete;
   return sheet;
@@ -71,3 +72,9 @@ export const zeroTotals: Record<string, string> = Object.fromEntries(
     [`sem${n}cl`, '0.00'],
   ]),
 );
+
+/** Puts `screens` in the page and begins a visit of each, as the app does when it shows one. */
+export function showScreens(...screens: Screen[]): void {
+  document.body.append(...screens);
+  for (const screen of screens) screen.visit?.();
+}

@@ -32,11 +32,15 @@ export class DialogOnDemand<D extends ModalDialog> {
     return true;
   }
 
-  /** Opens the dialog, made first if need be, unless the host has gone meanwhile. */
+  /**
+   * Opens the dialog, made first if need be, unless the host has gone or been hidden meanwhile
+   * (a kept screen under another is `aria-hidden`).
+   */
   async open(options?: Parameters<D['open']>[0]): Promise<void> {
     try {
       const dialog = await this.ready();
-      if (this.host.isConnected) await dialog.open(options);
+      if (this.host.isConnected && !this.host.hasAttribute('aria-hidden'))
+        await dialog.open(options);
     } catch (error) {
       console.error('The dialog could not be opened', error);
     }

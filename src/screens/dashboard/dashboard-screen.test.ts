@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { blueGradient, darkGradient } from '../../grading/bands';
 import type { AdService, Banner, BannerConfig } from '../../platform/ads/ad-service';
 import { MemoryDurable } from '../../testing/memory-durable';
-import { zeroTotals } from '../../testing/screen-harness';
+import { zeroTotals, showScreens } from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
 import { adConfig } from './ad-config';
@@ -72,7 +72,7 @@ describe('DashboardScreen', () => {
     else await world.store.ready;
     const dashboard = new DashboardScreen();
     shown.push(dashboard);
-    document.body.append(dashboard);
+    showScreens(dashboard);
     return dashboard;
   }
 
@@ -133,11 +133,10 @@ describe('DashboardScreen', () => {
     expect(loaded(await open(kept))).toEqual(['0.0', '0', darkGradient]);
   });
 
-  it('gives each dashboard a banner of its own, for families, and prints its events', async () => {
-    (await open(firstRun())).remove();
-    const again = new DashboardScreen();
-    shown.push(again);
-    document.body.append(again);
+  it('gives each visit a banner of its own, for families, and prints its events', async () => {
+    const dashboard = await open(firstRun());
+    dashboard.leave();
+    dashboard.visit();
     expect(ads.configs).toHaveLength(2);
     expect(ads.configs[0]).toMatchObject({
       adUnitId: adConfig.bannerId,
@@ -158,7 +157,7 @@ describe('DashboardScreen', () => {
     // The dialogs are made the first time they open: the first frame has neither.
     const dialogs = 'qm-confirm-dialog, qm-grade-scale-dialog';
     expect(dashboard.shadowRoot!.querySelectorAll(dialogs)).toHaveLength(0);
-    dashboard._onBackPressed();
+    dashboard.backPressed();
     const exit = await vi.waitFor(() => {
       const made = dashboard.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog');
       expect(made?.isOpen).toBe(true);

@@ -2,19 +2,18 @@ import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { darkGradient, type Gradient } from '../../grading/bands';
 import { overallOf } from '../../grading/overall';
 import type { Banner } from '../../platform/ads/ad-service';
-import { readRecords } from '../../record/semester-record';
+import { readRecords, type Stored } from '../../record/semester-record';
 import { services } from '../../services';
-import type { CommittedState } from '../../store/committed-state';
 import type { StoreHealth } from '../../store/result-store';
 import { bandFills } from '../../ui/band-styles';
-import { Chunk } from '../../ui/chunk';
+import { Chunk } from '../../loading/chunk';
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
 import { fitLines, fitTextStyles } from '../../ui/fit-text';
 import { iconButtonStyles } from '../../ui/icon-button.styles';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { screenStyles } from '../../ui/screen.styles';
-import { StoreLoad } from '../../ui/store-load';
+import { StoreLoad } from '../../loading/store-load';
 import '../../ui/title-bar';
 import { adConfig } from './ad-config';
 import { dashboardStyles } from './dashboard-screen.styles';
@@ -24,8 +23,8 @@ import { storageCardWanted } from './storage-status-tip';
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
-/** The dialogs, fetched the first time one opens. */
-const dialogCode = new Chunk(() =>
+/** The dialogs, fetched the first time one opens (or while idle, before). */
+export const dialogCode = new Chunk(() =>
   Promise.all([import('./grade-scale-dialog'), import('../../ui/confirm-dialog')]),
 );
 /** The card that tells of the store's state, fetched only when there is something to tell. */
@@ -50,6 +49,7 @@ export class DashboardScreen extends LitElement {
     noneSaved: { state: true },
   };
 
+  // Back from here leads out of the app: no `leadsBack`, so no back control leads its bar.
   gpaText = '0.0';
   creditsText = '0';
   panelGradient: Gradient = darkGradient;
@@ -58,7 +58,7 @@ export class DashboardScreen extends LitElement {
   /** The card is drawn once its code has come, while the store has something to say. */
   private storageStatusShown = false;
 
-  /** Made as the dashboard is connected, after its load has started. */
+  /** Made as a visit begins, after its load has started; disposed as it ends. */
   private banner: Banner | undefined;
 
   private get storageStatus(): StorageStatus | null {
@@ -84,41 +84,43 @@ export class DashboardScreen extends LitElement {
   readonly storeLoad = new StoreLoad(this, {
     mark: 'dashboard',
     failure: 'The overall GPA could not be loaded',
-    read: (snapshot) => this.overallFrom(snapshot),
+    read: (snapshot, visitLoad) => this.overallFrom(snapshot, visitLoad),
   });
 
-  /** A new circle size (the reader's text setting, a turned phone) fits the lines anew. */
-  private readonly panelResized =
-    typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.fitPanel()) : undefined;
+  /**
+   * A new circle size (the reader's text setting, a turned phone) fits the lines anew; one that
+   * came while the dashboard was hidden, as it is shown again.
+   */
+  private readonly panelResized = new ResizeObserver(() => this.fitPanel());
 
-  private bannerDisposed = false;
   private stopWatchingStore: (() => void) | undefined;
 
-  override connectedCallback(): void {
-    // The load comes first (the controllers run in super's connectedCallback), the advertising
-    // right after it.
-    super.connectedCallback();
+  /** A visit begins: the load first, the advertising right after it, then the store's health. */
+  visit(): void {
+    this.storageStatusShown = false;
+    this.storeLoad.start();
     this.startAdvertising();
     const store = services().store;
     this.watchStore(store.health);
     this.stopWatchingStore = store.onHealthChange((health) => this.watchStore(health));
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
+  /** The visit ends (its dialogs are modal: none is open when another screen comes on top). */
+  leave(): void {
+    this.storeLoad.stop();
     this.stopWatchingStore?.();
     this.stopWatchingStore = undefined;
-    this.panelResized?.disconnect();
     this.disposeBanner();
   }
 
   /**
    * The overall GPA, the credits and the band from the eight semesters' totals, after the
-   * eight GPA texts are printed as stored. A total that does not parse throws: nothing applied.
+   * eight GPA texts are printed as stored: a visit's load prints them, following the store
+   * during a visit does not. A total that does not parse throws: nothing applied.
    */
-  private overallFrom(snapshot: CommittedState): () => void {
+  private overallFrom(snapshot: Stored, visitLoad: boolean): () => void {
     const records = readRecords(snapshot);
-    for (const record of records) console.log(String(record.gpaText));
+    if (visitLoad) for (const record of records) console.log(String(record.gpaText));
     const { gpaText, creditsText, gradient } = overallOf(records);
     return () => {
       this.gpaText = gpaText;
@@ -132,13 +134,13 @@ export class DashboardScreen extends LitElement {
   private watchStore(health: StoreHealth): void {
     if (this.storageStatusShown || !storageCardWanted(health, services().platform.native)) return;
     storageStatusCode.load().then(() => {
-      // A dashboard already replaced builds nothing more; connected again, it asks again.
-      if (this.isConnected) this.storageStatusShown = true;
+      // A visit that has ended builds nothing more; the next one asks again.
+      if (this.stopWatchingStore) this.storageStatusShown = true;
     }, logFailure('The storage card could not be shown'));
   }
 
   protected override firstUpdated(): void {
-    if (this.panel) this.panelResized?.observe(this.panel);
+    if (this.panel) this.panelResized.observe(this.panel);
   }
 
   protected override updated(changed: PropertyValues<this>): void {
@@ -161,7 +163,6 @@ export class DashboardScreen extends LitElement {
 
   /** Starts the service, then makes, loads and shows the banner, waiting for none of it. */
   private startAdvertising(): void {
-    if (this.banner) return;
     const ads = services().platform.ads;
     ads.initialize().catch(logFailure('Advertising could not start'));
     const banner = ads.createBanner({
@@ -184,16 +185,15 @@ export class DashboardScreen extends LitElement {
    * the platform has no back action (iOS), an app is left by the system alone: back here (the
    * swipe) only closes a dialog.
    */
-  _onBackPressed(): void {
+  backPressed(): void {
     if (this.storageStatus?.dismiss()) return;
     if (this.scaleDialog.dismiss() || this.exitQuestion.dismiss()) return;
     if (services().platform.back.systemBack) void this.exitQuestion.open({ byBackAction: true });
   }
 
   private disposeBanner(): void {
-    if (this.bannerDisposed) return;
-    this.bannerDisposed = true;
     this.banner?.dispose().catch(logFailure('The banner could not be disposed of'));
+    this.banner = undefined;
   }
 
   /** "Yes": the banner goes and the app ends at once, without waiting for the disposal. */

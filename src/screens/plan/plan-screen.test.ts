@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform, ShareOutcome } from '../../platform/platform';
-import { record, zeroTotals } from '../../testing/screen-harness';
+import { record, zeroTotals, showScreens } from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import { NoticeRequest } from '../../ui/notice';
 import { PlanScreen } from './plan-screen';
@@ -38,7 +38,7 @@ async function open(kept: Record<string, string>, platform: Partial<Platform> = 
   world = startTestWorld({ kept, platform });
   await world.store.ready;
   const plan = new PlanScreen();
-  document.body.append(plan);
+  showScreens(plan);
   await plan.storeLoad.ended;
   await plan.updateComplete;
   return plan;
@@ -131,7 +131,7 @@ describe('the plan', () => {
 
   it('goes back to the dashboard', async () => {
     const plan = await open(twoSaved);
-    plan._onBackPressed();
+    plan.backPressed();
     expect(world.moves).toEqual(['/gpa']);
   });
 });

@@ -9,14 +9,13 @@ import {
   whatIf,
   type Standing,
 } from '../../grading/planner';
-import { readRecords } from '../../record/semester-record';
+import { readRecords, type Stored } from '../../record/semester-record';
 import { services } from '../../services';
-import type { CommittedState } from '../../store/committed-state';
 import { FieldInView } from '../../ui/field-in-view';
 import { NoticeRequest } from '../../ui/notice';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { screenStyles } from '../../ui/screen.styles';
-import { StoreLoad } from '../../ui/store-load';
+import { StoreLoad } from '../../loading/store-load';
 import { textFieldStyles } from '../../ui/text-field.styles';
 import '../../ui/title-bar';
 import { planScreenStyles } from './plan-screen.styles';
@@ -60,6 +59,7 @@ export const notSharedMessage = 'The summary could not be shared';
 export class PlanScreen extends LitElement {
   static override styles = [screenStyles, raisedButtonStyles, textFieldStyles, planScreenStyles];
 
+  readonly leadsBack = true;
   /** Nothing saved, until the load says otherwise. */
   @state() standing: Standing = readStanding([]);
   /** Why the stored totals cannot be planned from; the parts give way to it. */
@@ -78,7 +78,7 @@ export class PlanScreen extends LitElement {
   );
 
   /** The eight semesters' totals as the planner reads them, or the reason it cannot. */
-  private standingFrom(snapshot: CommittedState): () => void {
+  private standingFrom(snapshot: Stored): () => void {
     try {
       const standing = readStanding(readRecords(snapshot));
       return () => {
@@ -91,8 +91,23 @@ export class PlanScreen extends LitElement {
     }
   }
 
+  /** A visit begins with empty boxes; what the last one typed is not kept. */
+  visit(): void {
+    this.boxes = emptyBoxes;
+    this.storeLoad.start();
+  }
+
+  prepare(): void {
+    this.boxes = emptyBoxes;
+    this.storeLoad.follow();
+  }
+
+  leave(): void {
+    this.storeLoad.stop();
+  }
+
   /** The system back action leads to the dashboard. */
-  _onBackPressed(): void {
+  backPressed(): void {
     services().screens.replaceWith('/gpa');
   }
 

@@ -10,6 +10,7 @@ import {
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import type { RouteName } from '../../navigation';
 import { SemesterListScreen } from './semester-list-screen';
+import { showScreens } from '../../testing/screen-harness';
 
 const stored = (gpas: string[], credits = gpas.map((_, i) => String(i * 3))) =>
   Object.fromEntries(
@@ -41,7 +42,7 @@ describe('SemesterListScreen', () => {
     moves = world.moves;
     await world.store.ready;
     list = new SemesterListScreen();
-    document.body.append(list);
+    showScreens(list);
     await list.updateComplete;
     return list;
   }
@@ -87,7 +88,7 @@ describe('SemesterListScreen', () => {
     const sem = await open(stored(Array<string>(8).fill('0.00')));
     cards(sem)[0].click();
     cards(sem)[7].click();
-    sem._onBackPressed();
+    sem.backPressed();
     expect(moves).toEqual(['/sem1', '/sem8', '/gpa']);
   });
 });

@@ -5,12 +5,11 @@ import type { MoreOptionsButton } from '../../backup/more-options-button';
 import { bandOfText, darkGradient, type Gradient } from '../../grading/bands';
 import { FormatError } from '../../grading/readers';
 import { semesters, type Semester } from '../../record/keys';
-import { readRecords } from '../../record/semester-record';
+import { readRecords, type Stored } from '../../record/semester-record';
 import { services } from '../../services';
-import type { CommittedState } from '../../store/committed-state';
 import { bandFills } from '../../ui/band-styles';
 import { screenStyles } from '../../ui/screen.styles';
-import { StoreLoad } from '../../ui/store-load';
+import { StoreLoad } from '../../loading/store-load';
 import '../../ui/title-bar';
 import { semesterListStyles } from './semester-list-screen.styles';
 
@@ -31,7 +30,7 @@ const initialEntry: SemesterEntry = {
  * The entries of the eight semesters from their stored GPA and credit texts. An absent GPA, or
  * one that is no number, throws: the list then shows none of them.
  */
-function entriesOf(snapshot: CommittedState): SemesterEntry[] {
+function entriesOf(snapshot: Stored): SemesterEntry[] {
   return readRecords(snapshot).map(({ gpaText, creditTotalText }) => {
     if (gpaText === null) throw new FormatError(gpaText, 'a GPA');
     return {
@@ -48,6 +47,7 @@ function entriesOf(snapshot: CommittedState): SemesterEntry[] {
 export class SemesterListScreen extends LitElement {
   static override styles = [screenStyles, bandFills, semesterListStyles];
 
+  readonly leadsBack = true;
   @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
 
   @query('qm-more-options-button') private moreOptions!: MoreOptionsButton | null;
@@ -61,8 +61,21 @@ export class SemesterListScreen extends LitElement {
     },
   });
 
+  visit(): void {
+    this.storeLoad.start();
+  }
+
+  prepare(): void {
+    this.storeLoad.follow();
+  }
+
+  leave(): void {
+    this.moreOptions?.dismiss();
+    this.storeLoad.stop();
+  }
+
   /** The system back action closes the open menu or dialog, or else returns to the dashboard. */
-  _onBackPressed(): void {
+  backPressed(): void {
     if (this.moreOptions?.dismiss()) return;
     services().screens.replaceWith('/gpa');
   }
@@ -77,7 +90,7 @@ export class SemesterListScreen extends LitElement {
   }
 
   protected override render() {
-    // After a restore a new list shows what the store now holds.
+    // After a restore a new visit shows what the store now holds.
     return html`<qm-title-bar heading="Semesters">
         <qm-more-options-button
           @restored=${() => services().screens.replaceWith('/sem')}

@@ -5,7 +5,13 @@ import { FormatError } from '../../grading/readers';
 import { newDevice, openStore } from '../../testing/browser-store-fixture';
 import { MemoryDurable } from '../../testing/memory-durable';
 import { hostileSubjects } from '../../testing/hostile-subjects';
-import { fillSheet, openSheet, useStore, zeroTotals } from '../../testing/screen-harness';
+import {
+  fillSheet,
+  openSheet,
+  useStore,
+  zeroTotals,
+  showScreens,
+} from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { SemesterListScreen } from '../semester-list/semester-list-screen';
@@ -119,7 +125,7 @@ describe('subject codes are kept as literal text, byte for byte', () => {
     // The real sheet draws the same texts into its fields and nowhere as markup.
     const drawn = new SemesterSheetScreen();
     drawn.semester = 5;
-    document.body.append(drawn);
+    showScreens(drawn);
     drawn.rows = codes.slice(0, 10).map((code) => new SheetRow(code, '3', 'A'));
     await drawn.updateComplete;
     const root = drawn.shadowRoot!;
@@ -155,7 +161,7 @@ describe('stored totals that do not parse leave the dashboard and the list as th
     await keeping({ ...sound, [key]: text });
     const gpa = new DashboardScreen();
     const sem = new SemesterListScreen();
-    document.body.append(gpa, sem);
+    showScreens(gpa, sem);
     await settle();
     expect([gpa.gpaText, gpa.creditsText, gpa.panelGradient]).toEqual(['0.0', '0', darkGradient]);
     // The list parses only the GPA texts; credits it shows as stored.
@@ -173,7 +179,7 @@ describe('stored totals that do not parse leave the dashboard and the list as th
     await keeping(sound);
     const gpa = new DashboardScreen();
     const sem = new SemesterListScreen();
-    document.body.append(gpa, sem);
+    showScreens(gpa, sem);
     await settle();
     expect([gpa.gpaText, gpa.creditsText]).toEqual(['3.33', '12']);
     expect(sem.entries[1].gpaText).toBe('3.33');

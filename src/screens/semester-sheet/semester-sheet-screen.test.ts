@@ -7,7 +7,7 @@ import { CreditError } from '../../grading/semester-calculation';
 import { notCountedMessage, type Missing } from '../../grading/sheet-hints';
 import { semesterKeys, type Semester } from '../../record/keys';
 import { MemoryDurable } from '../../testing/memory-durable';
-import { fillSheet } from '../../testing/screen-harness';
+import { fillSheet, showScreens } from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
 import type { RouteName } from '../../navigation';
@@ -79,7 +79,7 @@ describe('SemesterSheetScreen', () => {
     if (!opening) await world.store.ready;
     const sheet = new CountingSheet();
     sheet.semester = semester;
-    document.body.append(sheet);
+    showScreens(sheet);
     await sheet.updateComplete;
     return sheet;
   }
@@ -106,6 +106,31 @@ describe('SemesterSheetScreen', () => {
   const choose = (select: HTMLSelectElement, grade: string) => {
     select.value = grade;
     select.dispatchEvent(new Event('change'));
+  };
+
+  /** The question the sheet has open (each is made the first time it is asked), once open. */
+  const openQuestion = (sheet: SemesterSheetScreen) =>
+    vi.waitFor(() => {
+      const open = [...sheet.shadowRoot!.querySelectorAll<ConfirmDialog>('qm-confirm-dialog')].find(
+        (dialog) => dialog.isOpen,
+      );
+      expect(open).toBeDefined();
+      return open!;
+    });
+
+  const subjects = (sheet: SemesterSheetScreen) => view(sheet).subjects.map((i) => i.value);
+
+  /** The notices the page is asked for from now on. */
+  const heard = () => {
+    const notices: string[] = [];
+    window.addEventListener('qm-notice', (e) => notices.push((e as NoticeRequest).message));
+    return notices;
+  };
+
+  /** RESET, answered "Yes". */
+  const resetWithYes = async (sheet: SemesterSheetScreen) => {
+    view(sheet).button('RESET').click();
+    (await openQuestion(sheet)).dispatchEvent(new Event('yes'));
   };
 
   beforeEach(() => {
@@ -202,16 +227,16 @@ describe('SemesterSheetScreen', () => {
       await world.store.ready;
       const sheet = new CountingSheet();
       sheet.semester = 2;
-      document.body.append(sheet);
+      showScreens(sheet);
       await sheet.updateComplete;
       expect(sheet.rows.every((r) => r.subjectCode === '' && r.grade === '-')).toBe(true);
       expect(sheet.gpaText).toBe('0.0');
     });
 
-    it('a load that would end after the screen is gone applies nothing and saves nothing', async () => {
+    it('a load that would end after the visit applies nothing and saves nothing', async () => {
       const sheet = await open(saved2, 2, true);
       view(sheet).button('CALCULATE').click();
-      sheet.remove();
+      sheet.leave();
       release();
       await settle();
       expect(sheet.rows[0].subjectCode).toBe('');
@@ -363,12 +388,8 @@ describe('SemesterSheetScreen', () => {
       // Made the first time it is asked.
       expect(sheet.shadowRoot!.querySelector('qm-confirm-dialog')).toBeNull();
       view(sheet).button('RESET').click();
-      const dialog = await vi.waitFor(() => {
-        const made = sheet.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog');
-        expect(made?.isOpen).toBe(true);
-        return made!;
-      });
-      sheet._onBackPressed();
+      const dialog = await openQuestion(sheet);
+      sheet.backPressed();
       expect(dialog.isOpen).toBe(false);
       expect(routes).toEqual([]);
       expect(sheet.rows[0].subjectCode).toBe('MA101');
@@ -381,7 +402,7 @@ describe('SemesterSheetScreen', () => {
       await settle();
       expect(durable.texts.sem2code1).toBe('');
 
-      sheet._onBackPressed();
+      sheet.backPressed();
       expect(routes).toEqual(['/sem']);
     });
   });
@@ -425,6 +446,119 @@ describe('SemesterSheetScreen', () => {
     });
   });
 
+  describe('another window saving the same semester', () => {
+    const theirs = savedRecord(2, [['THEIRS', '4', 'B']]);
+
+    it('with nothing typed, the sheet follows at once', async () => {
+      const sheet = await open(saved2);
+      durable.savedElsewhere({ once: '1', ...theirs });
+      await settle();
+      await sheet.updateComplete;
+      expect(subjects(sheet)[0]).toBe('THEIRS');
+      expect(view(sheet).result).toEqual(['GPA:3.11', 'Credit:12']);
+    });
+
+    it('with edits, keeps them; CALCULATE asks, and "No" shows the other window’s save', async () => {
+      const sheet = await open(saved2);
+      const notices = heard();
+      type(view(sheet).subjects[0], 'MINE');
+      durable.savedElsewhere({ once: '1', ...theirs });
+      await settle();
+      expect(subjects(sheet)[0]).toBe('MINE');
+      view(sheet).button('CALCULATE').click();
+      const question = await openQuestion(sheet);
+      expect(question.heading).toBe('Semester 2 was changed in another window');
+      // Refused whole, and not told as a storage failure.
+      expect(durable.texts).toEqual({ once: '1', ...theirs });
+      expect(errors).toHaveBeenCalledWith('Saving 34 value(s) failed: ChangedElsewhereError');
+      expect(notices).toEqual([]);
+      expect(subjects(sheet)[0]).toBe('MINE');
+      question.close();
+      await vi.waitFor(() => expect(subjects(sheet)[0]).toBe('THEIRS'));
+      expect(durable.texts).toEqual({ once: '1', ...theirs });
+    });
+
+    it('"Yes" saves the rows shown over it, and the next press is its own again', async () => {
+      const sheet = await open(saved2);
+      const notices = heard();
+      type(view(sheet).subjects[0], 'MINE');
+      durable.savedElsewhere({ once: '1', ...theirs });
+      await settle();
+      view(sheet).button('CALCULATE').click();
+      (await openQuestion(sheet)).dispatchEvent(new Event('yes'));
+      await vi.waitFor(() => expect(durable.texts.sem2code1).toBe('MINE'));
+      await vi.waitFor(() => expect(notices).toEqual(['Saved']));
+      // Its own save is no change made elsewhere: the next ones are kept without a question.
+      type(view(sheet).subjects[0], 'MINE AGAIN');
+      view(sheet).button('CALCULATE').click();
+      view(sheet).button('CALCULATE').click();
+      await vi.waitFor(() => expect(durable.texts.sem2code1).toBe('MINE AGAIN'));
+      await settle();
+      expect(sheet.shadowRoot!.querySelectorAll('qm-confirm-dialog')).toHaveLength(1);
+      expect(errors).toHaveBeenCalledTimes(1);
+    });
+
+    it('another semester saved elsewhere changes nothing on the sheet, edits or not', async () => {
+      const sheet = await open(saved2);
+      type(view(sheet).subjects[1], 'TYPED');
+      durable.savedElsewhere({ ...durable.texts, ...savedRecord(3, [['OTHER', '3', 'A']]) });
+      await settle();
+      view(sheet).button('CALCULATE').click();
+      await vi.waitFor(() => expect(durable.texts.sem2code2).toBe('TYPED'));
+      expect(durable.texts.sem3code1).toBe('OTHER');
+    });
+  });
+
+  describe('"Saved"', () => {
+    it('is told only once the newest press is kept', async () => {
+      const sheet = await open(saved2);
+      const notices = heard();
+      const release = durable.holdRequests();
+      view(sheet).button('CALCULATE').click();
+      type(view(sheet).subjects[0], 'NEWEST');
+      view(sheet).button('CALCULATE').click();
+      release();
+      await vi.waitFor(() => expect(durable.texts.sem2code1).toBe('NEWEST'));
+      await settle();
+      expect(notices).toEqual(['Saved']);
+    });
+  });
+
+  describe('visits of the one sheet', () => {
+    it('a visit of another semester keeps nothing of the last: rows, totals, marks, hints, questions', async () => {
+      const sheet = await open({ ...saved2, ...savedRecord(3, [['THIRD', '2', 'A']]) });
+      type(view(sheet).subjects[0], 'EDITED');
+      type(view(sheet).credits[0], '2.5');
+      type(view(sheet).subjects[4], 'HINT');
+      expect(() => view(sheet).button('CALCULATE').click()).toThrow(CreditError);
+      view(sheet).button('RESET').click();
+      const question = await openQuestion(sheet);
+      await sheet.updateComplete;
+      expect(sheet.shadowRoot!.querySelector('.problem')).not.toBeNull();
+
+      sheet.leave();
+      expect(question.isOpen).toBe(false);
+      sheet.semester = 3;
+      sheet.visit();
+      await sheet.updateComplete;
+      expect(subjects(sheet).slice(0, 2)).toEqual(['THIRD', '']);
+      expect(view(sheet).credits[0].value).toBe('2');
+      expect(view(sheet).result).toEqual(['GPA:3.11', 'Credit:12']);
+      expect(sheet.shadowRoot!.querySelector('.problem, .hint')).toBeNull();
+      expect(sheet.shadowRoot!.querySelector('qm-title-bar')!.getAttribute('heading')).toBe(
+        'Semester 3',
+      );
+
+      // And the next visit of a semester never saved starts from its initial values.
+      sheet.leave();
+      sheet.semester = 5;
+      sheet.visit();
+      await sheet.updateComplete;
+      expect(subjects(sheet).every((text) => text === '')).toBe(true);
+      expect(view(sheet).result).toEqual(['GPA:0.0', 'Credit:0']);
+    });
+  });
+
   describe('a press while the store is still opening', () => {
     it.each([
       ['CALCULATE', ['3.11', 'MA101']],
@@ -434,13 +568,7 @@ describe('SemesterSheetScreen', () => {
       if (press === 'CALCULATE') {
         view(sheet).button('CALCULATE').click();
       } else {
-        view(sheet).button('RESET').click();
-        const dialog = await vi.waitFor(() => {
-          const made = sheet.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog');
-          expect(made?.isOpen).toBe(true);
-          return made!;
-        });
-        dialog.dispatchEvent(new Event('yes'));
+        await resetWithYes(sheet);
       }
       await settle();
       expect(writes()).toEqual([]);
@@ -769,13 +897,7 @@ describe('SemesterSheetScreen', () => {
       view(sheet).button('CALCULATE').click();
       await vi.waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1));
       expect(scrolled).toHaveBeenCalledWith({ block: 'nearest', behavior });
-      view(sheet).button('RESET').click();
-      const dialog = await vi.waitFor(() => {
-        const made = sheet.shadowRoot!.querySelector<ConfirmDialog>('qm-confirm-dialog');
-        expect(made?.isOpen).toBe(true);
-        return made!;
-      });
-      dialog.dispatchEvent(new Event('yes'));
+      await resetWithYes(sheet);
       await vi.waitFor(() => expect(scrolled).toHaveBeenCalledTimes(2));
     });
   });

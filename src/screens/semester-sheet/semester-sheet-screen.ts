@@ -11,18 +11,25 @@ import {
   missingFrom,
   notCountedMessage,
 } from '../../grading/sheet-hints';
-import type { Semester } from '../../record/keys';
-import { initialGpaText, readRecord, sheetEntries } from '../../record/semester-record';
+import { semesterKeys, type Semester } from '../../record/keys';
+import {
+  initialGpaText,
+  readRecord,
+  sheetEntries,
+  type Entries,
+  type Stored,
+} from '../../record/semester-record';
 import { services } from '../../services';
 import type { CommittedState } from '../../store/committed-state';
+import { ChangedElsewhereError, ReplacedElsewhereError } from '../../store/errors';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
 import { FieldInView } from '../../ui/field-in-view';
 import { NoticeRequest, replacedElsewhereMessage, savedMessage } from '../../ui/notice';
-import { markSaving } from '../../ui/perf-marks';
+import { markSaving } from '../../loading/perf-marks';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { screenStyles } from '../../ui/screen.styles';
-import { StoreLoad } from '../../ui/store-load';
+import { StoreLoad } from '../../loading/store-load';
 import { textFieldStyles } from '../../ui/text-field.styles';
 import '../../ui/title-bar';
 import { semesterSheetStyles } from './semester-sheet-screen.styles';
@@ -45,7 +52,9 @@ interface CreditProblem {
 }
 
 /**
- * One semester's sheet; the semester number is its only parameter, set before it is shown.
+ * The sheet, one element for all eight semesters: the semester number is its only parameter,
+ * set before a visit begins. A visit starts from nothing of the one before (rows, totals, hints,
+ * edits, dialogs) and loads the semester's saved values before its first frame.
  *
  * Every operation sets all the fields it changes in one synchronous step, so Lit draws the
  * sheet once per change. Typing edits a row's texts in place and needs no redraw.
@@ -55,6 +64,7 @@ export class SemesterSheetScreen extends LitElement {
   static override styles = [screenStyles, raisedButtonStyles, textFieldStyles, semesterSheetStyles];
 
   @property({ type: Number }) semester: Semester = 1;
+  readonly leadsBack = true;
   @state() rows: SheetRow[] = blankRows();
   @state() gpaText = '';
   @state() creditTotalText = '0';
@@ -73,10 +83,21 @@ export class SemesterSheetScreen extends LitElement {
     failure: 'The semester sheet could not be loaded',
     read: (snapshot) => this.savedSheet(snapshot),
     replaced: () => this.replacedElsewhere(),
+    changed: () => this.followStore(),
   });
 
   /** Typed or chosen since the sheet was last loaded or saved. */
   private unsaved = false;
+  /**
+   * What the sheet's saves are made from: the snapshot it loaded, with the sheet's own presses
+   * since applied, so that a press is refused only when another window changed the semester.
+   */
+  private base: CommittedState | undefined;
+  /** Counts presses that save: "Saved" is told only for the newest. */
+  private presses = 0;
+  private savesInFlight = 0;
+  /** Counts visits: a save's answer that comes after its visit ended changes nothing shown. */
+  private visits = 0;
 
   private readonly resetQuestion = new DialogOnDemand<ConfirmDialog>(this, async () => {
     const dialog = new ConfirmDialog();
@@ -85,16 +106,38 @@ export class SemesterSheetScreen extends LitElement {
     return dialog;
   });
 
-  private initialised = false;
+  /** Another window saved this semester since the sheet's rows were loaded. */
+  private readonly changedQuestion = new DialogOnDemand<ConfirmDialog>(this, async () => {
+    const dialog = new ConfirmDialog();
+    dialog.message = changedElsewhereQuestion;
+    dialog.addEventListener('yes', this.onKeepMine);
+    dialog.addEventListener('close', this.onChangedQuestionClosed);
+    return dialog;
+  });
+
   private readonly fieldInView = new FieldInView(this);
 
-  override connectedCallback(): void {
-    // The semester is known by now: its initial GPA comes before the load.
-    if (!this.initialised) {
-      this.initialised = true;
-      this.gpaText = initialGpaText(this.semester);
-    }
-    super.connectedCallback();
+  /**
+   * A visit of semester `semester` begins: nothing of the last visit stays, and the saved
+   * values are read before the first frame.
+   */
+  visit(): void {
+    this.visits += 1;
+    this.creditProblem = undefined;
+    this.notCounted = new Set();
+    this.rows = blankRows();
+    this.gpaText = initialGpaText(this.semester);
+    this.creditTotalText = '0';
+    this.pointTotalText = '0.00';
+    this.unsaved = false;
+    this.base = undefined;
+    this.storeLoad.start();
+  }
+
+  leave(): void {
+    this.resetQuestion.dismiss();
+    this.changedQuestion.dismiss();
+    this.storeLoad.stop();
   }
 
   /**
@@ -102,8 +145,9 @@ export class SemesterSheetScreen extends LitElement {
    * leaves its member as it is, so the member always holds a text and a later save writes a
    * whole record again.
    */
-  private savedSheet(snapshot: CommittedState): (() => void) | undefined {
+  private savedSheet(snapshot: Stored): (() => void) | undefined {
     const record = readRecord(snapshot, this.semester);
+    this.base = this.storeLoad.basedOn;
     if (!record.saved) return undefined;
     return () => {
       this.unsaved = false;
@@ -132,6 +176,23 @@ export class SemesterSheetScreen extends LitElement {
     this.storeLoad.load();
   }
 
+  /**
+   * The store changed during the visit. A sheet with no edits and no save under way shows the
+   * semester as it is now kept; one with edits keeps them, and its next save is refused if
+   * another window changed the semester meanwhile (the student then chooses).
+   */
+  private followStore(): void {
+    if (this.unsaved || this.savesInFlight > 0) return;
+    const snapshot = services().store.snapshot();
+    if (!snapshot || !this.base) return;
+    const base = this.base;
+    const same = semesterKeys(this.semester).every(
+      (key) => snapshot.texts.get(key) === base.texts.get(key),
+    );
+    if (same) this.base = snapshot;
+    else this.storeLoad.follow();
+  }
+
   /** Saves the sheet as it stands: its 34 entries, kept whole or not at all. */
   save(): Promise<void> {
     markSaving('sheet');
@@ -142,17 +203,66 @@ export class SemesterSheetScreen extends LitElement {
       pointTotalText: this.pointTotalText,
       rows: this.rows,
     });
-    // A save that is not kept is told by the store's failure listeners; one that is, here. A
-    // sheet left meanwhile has no way to the app but the window.
+    const press = ++this.presses;
+    const visit = this.visits;
+    const basedOn = this.base ?? this.storeLoad.basedOn;
+    // The next press builds on this one: its own save is not a change made elsewhere.
+    if (basedOn) this.base = withEntries(basedOn, entries);
+    this.savesInFlight += 1;
+    // A save that is not kept is told by the store's failure listeners, but for one refused
+    // because another window changed the semester: the sheet asks what to keep. "Saved" stands
+    // only once the newest press is kept. A sheet left meanwhile has no way to the app but the
+    // window.
     const saving = services()
-      .store.commit(entries, { basedOn: this.storeLoad.basedOn })
-      .then((kept) => {
-        if (kept)
-          (this.isConnected ? this : window).dispatchEvent(NoticeRequest.passing(savedMessage));
+      .store.commit(entries, { basedOn, unchangedKeys: semesterKeys(this.semester) })
+      .then(
+        (kept) => {
+          if (kept && press === this.presses) {
+            (this.isConnected ? this : window).dispatchEvent(NoticeRequest.passing(savedMessage));
+          }
+        },
+        (error: unknown) => {
+          // Not kept: the rows shown are edits still to save, not to be replaced by the store's;
+          // but for a save made before a restore elsewhere, which the restore replaces (told).
+          if (visit !== this.visits || error instanceof ReplacedElsewhereError) throw error;
+          this.unsaved = true;
+          if (error instanceof ChangedElsewhereError && press === this.presses) {
+            void this.askWhichToKeep();
+          }
+          throw error;
+        },
+      )
+      .finally(() => {
+        this.savesInFlight -= 1;
+        this.followStore();
       });
     saving.catch(() => {});
     return saving;
   }
+
+  private async askWhichToKeep(): Promise<void> {
+    const question = await this.changedQuestion.ready();
+    question.heading = `Semester ${this.semester} was changed in another window`;
+    this.keepingMine = false;
+    await this.changedQuestion.open();
+  }
+
+  private keepingMine = false;
+
+  /** "Yes" to the question: the rows shown are saved over the other window's save. */
+  private readonly onKeepMine = (): void => {
+    this.keepingMine = true;
+    this.base = services().store.snapshot();
+    this.changedQuestion.dialog?.close();
+    void this.save();
+  };
+
+  /** "No", or the question dismissed: the sheet shows the other window's save. */
+  private readonly onChangedQuestionClosed = (): void => {
+    if (this.keepingMine) return;
+    this.unsaved = false;
+    this.storeLoad.follow();
+  };
 
   /** Clears the sheet in one step and saves the cleared sheet. */
   reset(): void {
@@ -184,8 +294,8 @@ export class SemesterSheetScreen extends LitElement {
   }
 
   /** The system back action: it closes the reset question if open, otherwise leaves for the list. */
-  _onBackPressed(): void {
-    if (this.resetQuestion.dismiss()) return;
+  backPressed(): void {
+    if (this.resetQuestion.dismiss() || this.changedQuestion.dismiss()) return;
     services().screens.replaceWith('/sem');
   }
 
@@ -222,7 +332,7 @@ export class SemesterSheetScreen extends LitElement {
    */
   private async showResult(): Promise<void> {
     await this.updateComplete;
-    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
     this.renderRoot
       .querySelector('.result')
       ?.scrollIntoView({ block: 'nearest', behavior: still ? 'instant' : 'smooth' });
@@ -381,6 +491,17 @@ export class SemesterSheetScreen extends LitElement {
       </main>
     `;
   }
+}
+
+/** What the sheet asks when another window saved the semester since its rows were loaded. */
+export const changedElsewhereQuestion =
+  'This semester was changed in another window. Save your rows over it? No shows the other window’s save.';
+
+/** `state` with `entries` applied over its texts: what a save of them will leave. */
+function withEntries(state: CommittedState, entries: Entries): CommittedState {
+  const texts = new Map(state.texts);
+  for (const [key, text] of entries) texts.set(key, text);
+  return { ...state, texts };
 }
 
 /**

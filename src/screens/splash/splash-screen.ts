@@ -18,13 +18,11 @@ let picture: HTMLElement | null | undefined;
  */
 export class SplashScreen extends HTMLElement {
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private started = false;
 
+  // A splash is made for each start and connected once (the app never moves it).
   connectedCallback(): void {
     picture ??= document.getElementById('splash');
     if (picture && !picture.isConnected) document.body.append(picture);
-    if (this.started) return;
-    this.started = true;
     // The check outlives the screen: the first run's save must land even when the move to the
     // dashboard comes first. The move happens all the same.
     void this.seedFirstRun();

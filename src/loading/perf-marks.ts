@@ -29,3 +29,8 @@ export function markLoadEnded(screen: MarkedScreen): void {
 export function markSaving(screen: MarkedScreen): void {
   performance.mark(`qm:${screen}:saving`);
 }
+
+/** A visit of the screen begins: it has come on top, and its load starts. */
+export function markShown(screen: MarkedScreen): void {
+  performance.mark(`qm:${screen}:shown`);
+}

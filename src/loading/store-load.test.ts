@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { MemoryDurable } from '../testing/memory-durable';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
 import { StoreLoad } from './store-load';
+import { showScreens } from '../testing/screen-harness';
 
 /** A screen that shows one stored text, and records what happens to it, in order. */
 class LoadingScreen extends LitElement {
@@ -24,11 +25,15 @@ class LoadingScreen extends LitElement {
     },
   });
 
+  visit(): void {
+    this.storeLoad.start();
+  }
+
   press(name: string, then?: 'fail' | 'leave'): void {
     this.storeLoad.whenLoaded(() => {
       this.events.push(`${name} on ${this.shown}`);
       if (then === 'fail') throw new Error(name);
-      if (then === 'leave') this.remove();
+      if (then === 'leave') this.storeLoad.stop();
     });
   }
 
@@ -60,7 +65,7 @@ describe('StoreLoad', () => {
     start({ a: 'A' });
     await world.store.ready;
     const screen = new LoadingScreen();
-    document.body.append(screen);
+    showScreens(screen);
     await screen.updateComplete;
     expect(screen.events).toEqual(['apply', 'draw A']);
     expect(screen.hasAttribute('aria-busy')).toBe(false);
@@ -70,7 +75,7 @@ describe('StoreLoad', () => {
     start({ a: 'A' });
     const release = world.durable.holdRequests();
     const screen = new LoadingScreen();
-    document.body.append(screen);
+    showScreens(screen);
     await screen.updateComplete;
     expect(screen.getAttribute('aria-busy')).toBe('true');
     screen.press('first', 'fail');
@@ -89,19 +94,19 @@ describe('StoreLoad', () => {
     await world.store.ready;
     void world.store.commit([['a', 'saved']]);
     const screen = new LoadingScreen();
-    document.body.append(screen);
+    showScreens(screen);
     await screen.storeLoad.ended;
     await screen.updateComplete;
     expect(screen.shown).toBe('saved');
   });
 
-  it('applies nothing to a screen that has gone, and drops what it held', async () => {
+  it('applies nothing once the visit has ended, and drops what it held', async () => {
     start({ a: 'A' });
     const release = world.durable.holdRequests();
     const screen = new LoadingScreen();
-    document.body.append(screen);
+    showScreens(screen);
     screen.press('lost');
-    screen.remove();
+    screen.storeLoad.stop();
     release();
     await world.store.ready;
     await screen.storeLoad.ended;
@@ -112,7 +117,7 @@ describe('StoreLoad', () => {
     start({ a: 'bad' });
     await world.store.ready;
     const screen = new LoadingScreen();
-    document.body.append(screen);
+    showScreens(screen);
     await screen.updateComplete;
     expect(screen.shown).toBe('initial');
     expect(error).toHaveBeenCalledWith('The test screen could not be loaded', expect.any(Error));
@@ -122,7 +127,7 @@ describe('StoreLoad', () => {
     start({ a: 'A' });
     await world.store.ready;
     const screen = new LoadingScreen();
-    document.body.append(screen);
+    showScreens(screen);
     // Another window's restore, as this one hears of it.
     world.durable.state = { counter: 5, epoch: 5, texts: new Map([['a', 'B']]) };
     await world.store.commit([['b', '1']]);
