@@ -110,7 +110,7 @@ describe('the folder rules', () => {
     ['src/platform/platform.ts', "import { browserDurable } from '../store/browser-durable';"],
     ['src/loading/chunk.ts', "import type { ResultStore } from '../store/result-store';"],
     ['src/loading/store-load.ts', "import type { Stored } from '../record/semester-record';"],
-    ['src/loading/chunk.ts', "import { NoticeRequest } from '../ui/notice';"],
+    ['src/loading/chunk.ts', "import { NoticeRequest } from '../ui/notice-request';"],
     ['src/services.ts', "import type { ScreenNavigator } from './navigation';"],
     [
       'src/screens/dashboard/dashboard-screen.ts',

@@ -10,7 +10,7 @@ import { endTestWorld, startTestWorld } from '../testing/test-world';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import type { GradeScaleDialog } from '../screens/dashboard/grade-scale-dialog';
 import type { ConfirmDialog } from '../ui/confirm-dialog';
-import { NoticeRequest } from '../ui/notice';
+import { NoticeRequest } from '../ui/notice-request';
 import { routeNames, type RouteName, type Screen } from '../navigation';
 import { QuillmarkApp } from './quillmark-app';
 import { routeTable } from './routes';

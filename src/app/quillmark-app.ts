@@ -5,8 +5,8 @@ import type { SaveFailure } from '../store/result-store';
 import { BackControlRequest } from '../ui/back-control';
 import type { EdgeSwipe } from '../ui/edge-swipe';
 import type { RouteName, Screen, ScreenNavigator } from '../navigation';
-import '../ui/notice';
-import { NoticeRequest, notSavedMessage, waitingMessage, type Notice } from '../ui/notice';
+import { NoticeRequest, notSavedMessage, waitingMessage } from '../ui/notice-request';
+import type { Notice } from '../ui/notice';
 import { appStyles } from './quillmark-app.styles';
 import { routeTable, type Route, type ScreenKind } from './routes';
 import { colorTokens, themeTokens } from './theme';
@@ -83,8 +83,14 @@ export class QuillmarkApp extends LitElement {
   private get notice(): Notice | null {
     return this.renderRoot.querySelector('qm-notice');
   }
-  /** Notices asked for while the splash showed, told once the first screen is up. */
+  /** Notices asked for while the splash showed or the notice's code was coming, told after. */
   private held: NoticeRequest[] = [];
+  /**
+   * The notice's code is not in the first download: it comes right after the first screen is
+   * drawn, before any other code (and at once if a notice is asked for first).
+   */
+  private noticeCode: Promise<unknown> | undefined;
+  private noticeReady = false;
   private stopListening: Array<() => void> = [];
 
   /** Where the platform has no back action: the swipe from the leading edge. */
@@ -136,14 +142,35 @@ export class QuillmarkApp extends LitElement {
     if (event instanceof NoticeRequest) this.tell(event);
   };
 
-  /** Shows a notice; one asked for under the splash waits for the first screen. */
+  /** Shows a notice; one asked for under the splash, or before its code came, waits for them. */
   private tell(request: NoticeRequest): void {
     if (this.exited) return;
-    if (this.splash) {
+    if (this.splash || !this.noticeReady) {
       this.held.push(request);
+      if (!this.splash) this.loadNotice();
       return;
     }
     this.notice?.show(request.message, request.action, request.passes);
+  }
+
+  private tellHeld(): void {
+    const held = this.held;
+    this.held = [];
+    for (const request of held) this.tell(request);
+  }
+
+  /** Fetches the notice's code once; a fetch that fails is tried again by the next notice. */
+  private loadNotice(): void {
+    this.noticeCode ??= import('../ui/notice').then(
+      () => {
+        this.noticeReady = true;
+        this.tellHeld();
+      },
+      (error: unknown) => {
+        this.noticeCode = undefined;
+        console.error('Notices could not be shown', error);
+      },
+    );
   }
 
   /** Counts moves asked for: a screen whose code arrives after a later move is not shown. */
@@ -186,20 +213,18 @@ export class QuillmarkApp extends LitElement {
     for (const other of this.kept.values()) this.setHidden(other, other !== screen);
     screen.visit?.();
     // A notice that only confirms ends when the student moves on.
-    if (screen !== previous) {
-      this.notice?.screenChanged();
-    }
+    if (screen !== previous && this.noticeReady) this.notice?.screenChanged();
     this.interceptBack();
     void enter(screen);
-    const held = this.held;
-    this.held = [];
-    for (const request of held) this.tell(request);
-    // Once the first screen after the splash has been drawn, the others come while idle.
+    this.tellHeld();
+    // Once the first screen after the splash has been drawn, the notice's code comes, then the
+    // other screens while idle.
     if (!this.prefetched) {
       this.prefetched = true;
       // A task after the frame's own, which has then been drawn.
       requestAnimationFrame(() =>
         setTimeout(() => {
+          this.loadNotice();
           import('./build-ahead').then(
             ({ buildAhead }) => buildAhead(this),
             () => {},

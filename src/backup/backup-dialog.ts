@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { version } from '../../package.json';
 import { services } from '../services';
 import { ModalDialog } from '../ui/modal-dialog';
-import { NoticeRequest } from '../ui/notice';
+import { NoticeRequest } from '../ui/notice-request';
 import { errorName, UnreadableStoreError } from '../store/errors';
 import { BackupError, backedUpMessage, makeBackup, timestamp } from './backup-format';
 import { backupDialogStyles } from './backup-dialogs.styles';

@@ -4,7 +4,7 @@ import type { PrivacyDialog } from '../privacy/privacy-dialog';
 import { services } from '../services';
 import { Chunk } from '../loading/chunk';
 import { DialogOnDemand } from '../ui/dialog-on-demand';
-import { NoticeRequest } from '../ui/notice';
+import { NoticeRequest } from '../ui/notice-request';
 import { BackupDialog } from './backup-dialog';
 import { moreOptionsMenuStyles } from './more-options-menu.styles';
 import { pickToRestore } from './pick-to-restore';

@@ -6,7 +6,7 @@ import { FakeBackupFiles, pickedFile } from '../testing/fake-backup-files';
 import { MemoryDurable } from '../testing/memory-durable';
 import { NullAdService } from '../testing/null-ad-service';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
-import { NoticeRequest } from '../ui/notice';
+import { NoticeRequest } from '../ui/notice-request';
 import { makeBackup, maxBackupBytes, readBackup } from './backup-format';
 import { showScreens } from '../testing/screen-harness';
 

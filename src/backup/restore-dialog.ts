@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { services } from '../services';
 import { errorName } from '../store/errors';
 import { ModalDialog } from '../ui/modal-dialog';
-import { NoticeRequest } from '../ui/notice';
+import { NoticeRequest } from '../ui/notice-request';
 import type { PickedFile } from '../platform/backup/backup-files';
 import {
   BackupError,

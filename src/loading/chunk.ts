@@ -1,4 +1,4 @@
-import { NoticeRequest } from '../ui/notice';
+import { NoticeRequest } from '../ui/notice-request';
 
 /** Offered when code that the page needs is gone from the server: a newer build replaced it. */
 export function updateNotice(): NoticeRequest {

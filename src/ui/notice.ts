@@ -1,59 +1,9 @@
 import { LitElement, html, nothing } from 'lit';
+import type { NoticeAction } from './notice-request';
 import { noticeStyles } from './notice.styles';
 
 /** How long a notice that passes stays on screen, at the most. */
 export const noticeMillis = 6000;
-
-/** A button a notice may carry, such as "Reload". */
-export interface NoticeAction {
-  readonly label: string;
-  readonly run: () => void;
-}
-
-/**
- * Asks the app for a notice: dispatched from anywhere inside a screen, it bubbles out of the
- * shadow trees to the app, which shows it. A notice that reports a failure stays until the
- * student dismisses it; one with an action until it is used; one that passes (`passing`) only
- * confirms, and goes with its screen.
- */
-export class NoticeRequest extends Event {
-  static readonly type = 'qm-notice';
-
-  /** A notice that only confirms, such as "Saved": it belongs to the screen it confirms. */
-  static passing(message: string): NoticeRequest {
-    return new NoticeRequest(message, undefined, true);
-  }
-
-  constructor(
-    readonly message: string,
-    readonly action?: NoticeAction,
-    readonly passes = false,
-  ) {
-    super(NoticeRequest.type, { bubbles: true, composed: true });
-  }
-}
-
-/** What the student is told when a save was not kept, by the failure's reason. */
-export function notSavedMessage(reason: string): string {
-  switch (reason) {
-    case 'UnreadableStoreError':
-      return 'Not saved: your saved semesters could not be read';
-    case 'QuotaExceededError':
-      return "Not saved: this device's storage is full";
-    case 'ReplacedElsewhereError':
-      return `${replacedElsewhereMessage}: this sheet was not saved`;
-    case 'OtherWindowStuckError':
-      return 'Not saved: another Quillmark window is not responding';
-    default:
-      return "Not saved: this device's storage is not available";
-  }
-}
-
-/** What the student is told once a sheet's save has been kept. */
-export const savedMessage = 'Saved';
-
-export const replacedElsewhereMessage = 'Semesters were replaced from a backup in another window';
-export const waitingMessage = 'Waiting for another Quillmark window…';
 
 /** A field being typed in: what a notice that passes must not cover. */
 function isField(target: EventTarget | null | undefined): boolean {
@@ -84,8 +34,7 @@ function deepFocus(): Element | null {
 /**
  * A short notice at the bottom of the screen, above the banner when one is drawn, announced
  * politely. The live region is always there, so a screen reader hears each message as it
- * arrives. It is part of the app's first download: a failure must be told even when nothing
- * more can be fetched.
+ * arrives. Its code comes right after the first screen is drawn, before any other.
  */
 export class Notice extends LitElement {
   static override styles = noticeStyles;

@@ -19,7 +19,6 @@ import { adConfig } from './ad-config';
 import { dashboardStyles } from './dashboard-screen.styles';
 import type { GradeScaleDialog } from './grade-scale-dialog';
 import type { StorageStatus } from './storage-status';
-import { storageCardWanted } from './storage-status-tip';
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
@@ -29,6 +28,8 @@ export const dialogCode = new Chunk(() =>
 );
 /** The card that tells of the store's state, fetched only when there is something to tell. */
 const storageStatusCode = new Chunk(() => import('./storage-status'));
+/** Whether Safari's tip is wanted: small, and fetched after the dashboard's first frame. */
+const tipCode = new Chunk(() => import('./storage-status-tip'));
 
 /** The dashboard: the overall GPA and credits on a band-coloured panel, and the banner. */
 export class DashboardScreen extends LitElement {
@@ -130,9 +131,27 @@ export class DashboardScreen extends LitElement {
     };
   }
 
-  /** Anything but a working store, and Safari in a tab, has a word to say on the dashboard. */
+  /**
+   * Anything but a working store has a word to say on the dashboard, and so has Safari in a
+   * tab: that is asked after the visit's first frame, by code of its own.
+   */
   private watchStore(health: StoreHealth): void {
-    if (this.storageStatusShown || !storageCardWanted(health, services().platform.native)) return;
+    if (this.storageStatusShown) return;
+    if (health !== 'ready') {
+      this.showStorageCard();
+      return;
+    }
+    if (services().platform.native) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        tipCode.load().then(({ wantsKeepTip }) => {
+          if (wantsKeepTip(false)) this.showStorageCard();
+        }, logFailure('The storage card could not be shown'));
+      }),
+    );
+  }
+
+  private showStorageCard(): void {
     storageStatusCode.load().then(() => {
       // A visit that has ended builds nothing more; the next one asks again.
       if (this.stopWatchingStore) this.storageStatusShown = true;

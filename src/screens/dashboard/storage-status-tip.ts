@@ -5,24 +5,14 @@
  * dashboard can ask without loading the card.
  */
 
-import type { StoreHealth } from '../../store/result-store';
-
 /** The localStorage item that remembers the student has read the tip. */
 export const keepTipItem = 'quillmark-keep-tip';
-
-export const keepTipText =
-  'Safari may clear what this site keeps after seven days without a visit. To keep your semesters, add Quillmark to your Home Screen, or back up to a file.';
 
 export interface Browsing {
   readonly userAgent: string;
   /** Opened from the Home Screen (iOS's own flag, or the standalone display mode). */
   readonly standalone: boolean;
   readonly tipRead: boolean;
-}
-
-/** Whether the dashboard's storage card has anything to say. */
-export function storageCardWanted(health: StoreHealth, native: boolean): boolean {
-  return health !== 'ready' || wantsKeepTip(native);
 }
 
 /** `native`: the phone shell, whose storage is the app's own. */

@@ -4,7 +4,8 @@ import { MemoryDurable } from '../../testing/memory-durable';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
 import { StorageStatus, storageMessages } from './storage-status';
-import { keepTipItem, keepTipText, wantsKeepTip } from './storage-status-tip';
+import { keepTipText } from './storage-status';
+import { keepTipItem, wantsKeepTip } from './storage-status-tip';
 
 describe('the dashboard’s word on the store', () => {
   let world: TestWorld;

@@ -7,7 +7,11 @@ import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
 import { outlinedButtonStyles } from '../../ui/outlined-button.styles';
 import { storageStatusStyles } from './storage-status.styles';
-import { keepTipText, markKeepTipRead, wantsKeepTip } from './storage-status-tip';
+import { markKeepTipRead, wantsKeepTip } from './storage-status-tip';
+
+/** The Safari tip, in the card's own chunk: the dashboard only asks whether it is wanted. */
+export const keepTipText =
+  'Safari may clear what this site keeps after seven days without a visit. To keep your semesters, add Quillmark to your Home Screen, or back up to a file.';
 
 /** What the dashboard says about the store, when there is something to say. */
 export const storageMessages = {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform, ShareOutcome } from '../../platform/platform';
 import { record, zeroTotals, showScreens } from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
-import { NoticeRequest } from '../../ui/notice';
+import { NoticeRequest } from '../../ui/notice-request';
 import { PlanScreen } from './plan-screen';
 
 /** Two saved semesters: 3.43 over 12 credits, then 3.70 over 3; the others as a first run. */

@@ -12,7 +12,7 @@ import {
 import { readRecords, type Stored } from '../../record/semester-record';
 import { services } from '../../services';
 import { FieldInView } from '../../ui/field-in-view';
-import { NoticeRequest } from '../../ui/notice';
+import { NoticeRequest } from '../../ui/notice-request';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { screenStyles } from '../../ui/screen.styles';
 import { StoreLoad } from '../../loading/store-load';

@@ -11,7 +11,7 @@ import { fillSheet, showScreens } from '../../testing/screen-harness';
 import { endTestWorld, startTestWorld, type TestWorld } from '../../testing/test-world';
 import type { ConfirmDialog } from '../../ui/confirm-dialog';
 import type { RouteName } from '../../navigation';
-import { NoticeRequest } from '../../ui/notice';
+import { NoticeRequest } from '../../ui/notice-request';
 import { SemesterSheetScreen, creditMessages, offScaleMessage } from './semester-sheet-screen';
 
 /** Counts the sheet's redraws. */

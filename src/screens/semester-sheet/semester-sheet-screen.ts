@@ -25,7 +25,7 @@ import { ChangedElsewhereError, ReplacedElsewhereError } from '../../store/error
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
 import { FieldInView } from '../../ui/field-in-view';
-import { NoticeRequest, replacedElsewhereMessage, savedMessage } from '../../ui/notice';
+import { NoticeRequest, replacedElsewhereMessage, savedMessage } from '../../ui/notice-request';
 import { markSaving } from '../../loading/perf-marks';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { screenStyles } from '../../ui/screen.styles';
