@@ -11,7 +11,6 @@ const whenIdle: WhenIdle = (task) => {
   else setTimeout(task, 50);
 };
 
-/** What building ahead asks of the app. */
 export type AheadHost = Pick<QuillmarkApp, 'keepAhead' | 'renderRoot' | 'isConnected'>;
 
 /**
@@ -58,7 +57,8 @@ export async function buildAhead(app: AheadHost, idle: WhenIdle = whenIdle): Pro
       ...app.renderRoot.querySelectorAll<Screen>('[data-screen][data-hidden]'),
     ].filter((screen) => 'prepare' in screen);
     for (const screen of hidden) {
-      await inIdle(() => screen.prepare?.());
+      // Shown meanwhile, it has read the store on its visit and holds what is being typed.
+      await inIdle(() => screen.hasAttribute('data-hidden') && screen.prepare?.());
       await inIdle(() => layOut(screen));
     }
   };

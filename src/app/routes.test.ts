@@ -6,6 +6,7 @@ import { routeNames, type RouteName, type Screen } from '../navigation';
 import { buildAhead, type WhenIdle } from './build-ahead';
 import { routeTable, type ScreenKind } from './routes';
 import { showScreens } from '../testing/screen-harness';
+import { services } from '../services';
 
 /** The title a student reads on the screen a route name says: /sem3 is semester 3's sheet. */
 function titleNamed(name: RouteName): string {
@@ -64,6 +65,39 @@ describe('route table', () => {
     await fetched;
     await expect.poll(() => steps).toEqual(['lay out /plan']);
     expect(waiting).toEqual([]);
+  });
+
+  it('brings the hidden screens up to date after a save, but never one shown meanwhile', async () => {
+    let manual = false;
+    const waiting: Array<() => void> = [];
+    const idle: WhenIdle = (task) => (manual ? waiting.push(task) : setTimeout(task, 0));
+    const room = document.createElement('div');
+    document.body.append(room);
+    const prepared: string[] = [];
+    const keep = (route: RouteName) => {
+      const screen = Object.assign(document.createElement('div'), {
+        prepare: () => prepared.push(route),
+      });
+      screen.toggleAttribute('data-screen', true);
+      screen.toggleAttribute('data-hidden', true);
+      room.append(screen);
+      return screen;
+    };
+    await buildAhead({ keepAhead: keep, renderRoot: room, isConnected: true }, idle);
+    const [list, , plan] = room.children;
+    manual = true;
+    await services().store.commit([['sem1gpa', '2.00']]);
+    // The plan comes on top before the idle task that would bring it up to date.
+    plan.toggleAttribute('data-hidden', false);
+    // For each of the three hidden when the save came, an idle task to bring it up to date and
+    // one to lay it out.
+    for (let task = 0; task < 6; task++) {
+      await expect.poll(() => waiting.length).toBe(1);
+      waiting.shift()!();
+    }
+    expect(prepared).toEqual(['/sem', '/sem1']);
+    expect(list.hasAttribute('data-hidden')).toBe(true);
+    room.remove();
   });
 
   it('opens, for every route name, the screen the name says; a kept screen of its kind is used again', async () => {

@@ -51,7 +51,7 @@ export class MoreOptionsButton extends LitElement {
       try {
         await menuCode.load();
       } catch {
-        // Told as an update to reload into (ui/chunk.ts).
+        // Told as an update to reload into (loading/chunk.ts).
         return;
       }
       this.loaded = true;

@@ -1,7 +1,6 @@
 import { LitElement, html } from 'lit';
 import { testBannerStyles } from './test-banner.styles';
 
-/** The banner has been tapped. */
 export const bannerTapped = 'banner-tap';
 
 /** The stand-in service's banner: a marked test advertisement, drawn in the page body over the app. */

@@ -20,7 +20,6 @@ export interface Browsing {
   readonly tipRead: boolean;
 }
 
-/** Whether the dashboard's storage card has anything to say. */
 export function storageCardWanted(health: StoreHealth, native: boolean): boolean {
   return health !== 'ready' || wantsKeepTip(native);
 }

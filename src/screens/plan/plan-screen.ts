@@ -28,7 +28,6 @@ import {
   type TypedField,
 } from './typed-field';
 
-/** The four text boxes: their names, labels and what they take. */
 const boxes = {
   whatIfCredits: { label: 'Credits next semester', kind: 'credits', hint: '1–60' },
   whatIfGpa: { label: 'GPA next semester', kind: 'gpa', hint: '0.00–4.00' },

@@ -34,7 +34,6 @@ import '../../ui/title-bar';
 import { semesterSheetStyles } from './semester-sheet-screen.styles';
 import { SheetRow, blankRows } from './sheet-row';
 
-/** What a marked credit field says is wrong with it. */
 export const creditMessages = {
   notWhole: 'Credits must be a whole number',
   outOfRange: 'Credits are out of range',
