@@ -1,6 +1,5 @@
-import type { Screen } from '../navigation';
+import type { RouteName, Screen } from '../navigation';
 import { services } from '../services';
-import type { QuillmarkApp } from './quillmark-app';
 import { codeInOrder } from './routes';
 
 /** Runs `task` when the page is idle; where the browser cannot tell (Safari), after a moment. */
@@ -11,7 +10,12 @@ const whenIdle: WhenIdle = (task) => {
   else setTimeout(task, 50);
 };
 
-export type AheadHost = Pick<QuillmarkApp, 'keepAhead' | 'renderRoot' | 'isConnected'>;
+/** The app, as building ahead sees it (declared here: the app imports this module). */
+export interface AheadHost {
+  keepAhead(route: RouteName): Screen | undefined;
+  readonly renderRoot: HTMLElement | DocumentFragment;
+  readonly isConnected: boolean;
+}
 
 /**
  * Lays out a hidden kept screen once, under the one on top, within the task: hidden again
