@@ -26,6 +26,12 @@ const unsafeHtmlRules = {
           regex: `^lit(-html)?/(${unsafeModules.join('|')})(\\.js)?$`,
           message: 'Write markup in html templates; never build a template from a string.',
         },
+        {
+          // One way to define an element, and no decorator code in the first download.
+          regex: '^(lit|@lit/reactive-element)/decorators(/.*)?(\\.js)?$',
+          message:
+            'Declare reactive properties in `static properties`; define with customElements.define.',
+        },
       ],
     },
   ],

@@ -12,6 +12,7 @@ import {
   watchForTrouble,
   type Row,
 } from './support/app';
+import { strictWrites, writesOf } from '../src/testing/strict-writes';
 
 const rowsA: Row[] = Array.from({ length: 10 }, (_, i) => [`AAA${i + 1}`, 'A', '3']);
 const rowsB: Row[] = Array.from({ length: 10 }, (_, i) => [`BBB${i + 1}`, 'C', '2']);
@@ -224,7 +225,7 @@ test('every batch commits with strict durability, and persistent storage is aske
   page,
 }) => {
   await page.addInitScript(() => {
-    const seen: Array<[string, string | undefined]> = [];
+    const seen: unknown[] = [];
     let persists = 0;
     (window as unknown as { __qm: unknown }).__qm = { seen, persists: () => persists };
     const transaction = IDBDatabase.prototype.transaction;
@@ -232,7 +233,8 @@ test('every batch commits with strict durability, and persistent storage is aske
       this: IDBDatabase,
       ...args: Parameters<IDBDatabase['transaction']>
     ) {
-      seen.push([args[1] ?? 'readonly', args[2]?.durability]);
+      const [stores, mode, options] = args;
+      seen.push([typeof stores === 'string' ? stores : [...stores], mode, options]);
       return transaction.apply(this, args);
     };
     const persist = StorageManager.prototype.persist;
@@ -255,11 +257,12 @@ test('every batch commits with strict durability, and persistent storage is aske
   await expect(page.getByRole('button', { name: 'Add New' })).toBeVisible();
   const { seen, persists } = await page.evaluate(() => {
     const qm = (window as unknown as { __qm: { seen: unknown[]; persists: () => number } }).__qm;
-    return { seen: qm.seen as Array<[string, string | undefined]>, persists: qm.persists() };
+    return { seen: qm.seen as Parameters<typeof writesOf>[0], persists: qm.persists() };
   });
-  const writes = seen.filter(([mode]) => mode === 'readwrite');
+  const writes = writesOf(seen);
   // The key's transaction, the first run's batch, a save and a reset at least.
   expect(writes.length).toBeGreaterThanOrEqual(4);
+  for (const { store } of strictWrites) expect(writes).toContainEqual([store, 'strict']);
   expect(writes.every(([, durability]) => durability === 'strict')).toBe(true);
   expect(persists).toBe(1);
 });

@@ -53,6 +53,18 @@ describe('the lint guard against markup from strings', () => {
   });
 });
 
+describe('one way to define an element', () => {
+  it.each([
+    "import { customElement } from 'lit/decorators.js';",
+    "import { state } from 'lit/decorators/state.js';",
+    "import { property } from '@lit/reactive-element/decorators.js';",
+  ])('refuses %s', async (line) => {
+    expect(await broken('src/ui/notice.ts', line, /^no-restricted-imports$/)).toEqual([
+      'no-restricted-imports',
+    ]);
+  });
+});
+
 // The folder rules: an import that runs the wrong way fails lint, and so CI. Each line is linted
 // as if it were the text of a file of that folder (type-aware linting needs a file that exists).
 describe('the folder rules', () => {

@@ -1,6 +1,5 @@
-import type { Screen } from '../navigation';
+import type { RouteName, Screen } from '../navigation';
 import { services } from '../services';
-import type { QuillmarkApp } from './quillmark-app';
 import { codeInOrder } from './routes';
 
 /** Runs `task` when the page is idle; where the browser cannot tell (Safari), after a moment. */
@@ -11,8 +10,12 @@ const whenIdle: WhenIdle = (task) => {
   else setTimeout(task, 50);
 };
 
-/** What building ahead asks of the app. */
-export type AheadHost = Pick<QuillmarkApp, 'keepAhead' | 'renderRoot' | 'isConnected'>;
+/** The app, as building ahead sees it (declared here: the app imports this module). */
+export interface AheadHost {
+  keepAhead(route: RouteName): Screen | undefined;
+  readonly renderRoot: HTMLElement | DocumentFragment;
+  readonly isConnected: boolean;
+}
 
 /**
  * Lays out a hidden kept screen once, under the one on top, within the task: hidden again
@@ -58,7 +61,8 @@ export async function buildAhead(app: AheadHost, idle: WhenIdle = whenIdle): Pro
       ...app.renderRoot.querySelectorAll<Screen>('[data-screen][data-hidden]'),
     ].filter((screen) => 'prepare' in screen);
     for (const screen of hidden) {
-      await inIdle(() => screen.prepare?.());
+      // Shown meanwhile, it has read the store on its visit and holds what is being typed.
+      await inIdle(() => screen.hasAttribute('data-hidden') && screen.prepare?.());
       await inIdle(() => layOut(screen));
     }
   };

@@ -1,5 +1,4 @@
 import { LitElement, html } from 'lit';
-import { customElement, query } from 'lit/decorators.js';
 import { themeTokens } from './theme';
 import { raisedButtonStyles } from '../ui/raised-button.styles';
 import { closedPageStyles } from './closed-page.styles';
@@ -10,15 +9,12 @@ import { closedPageStyles } from './closed-page.styles';
  * app that ended, which stays torn down: opening again loads the page afresh, so the store, the
  * platform and the splash are all put together anew, as at any start.
  */
-@customElement('qm-closed')
 export class ClosedPage extends LitElement {
   static override styles = [themeTokens, raisedButtonStyles, closedPageStyles];
 
-  @query('h1') private heading!: HTMLElement;
-
   protected override firstUpdated(): void {
     // Focus was on the dialog's "Yes", now gone: it goes to the news that the app has closed.
-    this.heading.focus();
+    this.renderRoot.querySelector('h1')?.focus();
   }
 
   protected override render() {
@@ -30,6 +26,8 @@ export class ClosedPage extends LitElement {
     </main>`;
   }
 }
+
+customElements.define('qm-closed', ClosedPage);
 
 declare global {
   interface HTMLElementTagNameMap {

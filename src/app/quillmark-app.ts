@@ -14,7 +14,6 @@ import { colorTokens, themeTokens } from './theme';
 const appTitle = 'Quillmark';
 const appLocale = 'en-US';
 
-/** How long a new screen takes to come in. */
 const enterMillis = 200;
 
 /**
@@ -114,7 +113,7 @@ export class QuillmarkApp extends LitElement {
       }),
       store.onWaiting(() => this.tell(NoticeRequest.passing(waitingMessage))),
     ];
-    // From the screens, and from code that could not be fetched (ui/chunk.ts).
+    // From the screens, and from code that could not be fetched (loading/chunk.ts).
     window.addEventListener(NoticeRequest.type, this.onNoticeRequest);
     if (!platform.back.systemBack && !this.edgeBack) {
       this.edgeBack = true;

@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-import { PlanScreen } from '../screens/plan/plan-screen';
-import { SemesterListScreen } from '../screens/semester-list/semester-list-screen';
-import { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-screen';
 import { endTestWorld, startTestWorld } from '../testing/test-world';
 import { Chunk } from '../loading/chunk';
 import { routeNames, type RouteName, type Screen } from '../navigation';
 import { buildAhead, type WhenIdle } from './build-ahead';
-import { routeTable } from './routes';
+import { routeTable, type ScreenKind } from './routes';
+import { showScreens } from '../testing/screen-harness';
+import { services } from '../services';
+
+/** The title a student reads on the screen a route name says: /sem3 is semester 3's sheet. */
+function titleNamed(name: RouteName): string {
+  const sheet = /^\/sem(\d)$/.exec(name);
+  if (sheet) return `Semester ${sheet[1]}`;
+  return { '/gpa': 'GPA', '/sem': 'Semesters', '/plan': 'Plan' }[name as string] ?? name;
+}
 
 describe('route table', () => {
   // A dashboard creates its banner with itself, through the platform's advertising service.
@@ -62,41 +67,58 @@ describe('route table', () => {
     expect(waiting).toEqual([]);
   });
 
-  it('lists the routes in order, each making a new screen of its class', async () => {
-    expect([...routeTable.keys()]).toEqual([...routeNames]);
-    const classes = [
-      DashboardScreen,
-      SemesterListScreen,
-      ...Array.from({ length: 8 }, () => SemesterSheetScreen),
-      PlanScreen,
-    ];
-    for (const [i, name] of routeNames.entries()) {
-      const make = await routeTable.get(name)!.load();
-      const first = make(undefined);
-      expect(first).toBeInstanceOf(classes[i]);
-      // The kept screen of the route's kind is used again.
-      expect(make(first)).toBe(first);
-      expect(routeTable.get(name)!.factory!(undefined)).toBeInstanceOf(classes[i]);
+  it('brings the hidden screens up to date after a save, but never one shown meanwhile', async () => {
+    let manual = false;
+    const waiting: Array<() => void> = [];
+    const idle: WhenIdle = (task) => (manual ? waiting.push(task) : setTimeout(task, 0));
+    const room = document.createElement('div');
+    document.body.append(room);
+    const prepared: string[] = [];
+    const keep = (route: RouteName) => {
+      const screen = Object.assign(document.createElement('div'), {
+        prepare: () => prepared.push(route),
+      });
+      screen.toggleAttribute('data-screen', true);
+      screen.toggleAttribute('data-hidden', true);
+      room.append(screen);
+      return screen;
+    };
+    await buildAhead({ keepAhead: keep, renderRoot: room, isConnected: true }, idle);
+    const [list, , plan] = room.children;
+    manual = true;
+    await services().store.commit([['sem1gpa', '2.00']]);
+    // The plan comes on top before the idle task that would bring it up to date.
+    plan.toggleAttribute('data-hidden', false);
+    // For each of the three hidden when the save came, an idle task to bring it up to date and
+    // one to lay it out.
+    for (let task = 0; task < 6; task++) {
+      await expect.poll(() => waiting.length).toBe(1);
+      waiting.shift()!();
     }
+    expect(prepared).toEqual(['/sem', '/sem1']);
+    expect(list.hasAttribute('data-hidden')).toBe(true);
+    room.remove();
   });
 
-  it('gives each sheet its semester number', async () => {
-    const sheets = [
-      '/sem1',
-      '/sem2',
-      '/sem3',
-      '/sem4',
-      '/sem5',
-      '/sem6',
-      '/sem7',
-      '/sem8',
-    ] as const;
-    const made = await Promise.all(
-      sheets.map(async (r) => (await routeTable.get(r)!.load())(undefined)),
-    );
-    expect(made.map((sheet) => (sheet as SemesterSheetScreen).semester)).toEqual([
-      1, 2, 3, 4, 5, 6, 7, 8,
-    ]);
+  it('opens, for every route name, the screen the name says; a kept screen of its kind is used again', async () => {
+    const kept = new Map<ScreenKind, Screen>();
+    const shown: string[] = [];
+    for (const name of routeNames) {
+      const route = routeTable.get(name)!;
+      const make = await route.load();
+      // Once the code is here, the route makes its screen without waiting.
+      expect(route.factory!(undefined).constructor).toBe(make(undefined).constructor);
+      const before = kept.get(route.kind);
+      const screen = make(before);
+      if (before) expect(screen).toBe(before);
+      kept.set(route.kind, screen);
+      document.body.replaceChildren();
+      showScreens(screen);
+      await screen.updateComplete;
+      shown.push(`${name} ${screen.shadowRoot?.querySelector('qm-title-bar')?.heading}`);
+      screen.leave?.();
+    }
+    expect(shown).toEqual(routeNames.map((name) => `${name} ${titleNamed(name)}`));
   });
 });
 

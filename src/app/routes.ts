@@ -68,7 +68,6 @@ function sheetRoute(n: Semester): [RouteName, Route] {
   ];
 }
 
-/** The route table, in order. */
 export const routeTable: ReadonlyMap<RouteName, Route> = new Map<RouteName, Route>([
   ['/gpa', withApp('dashboard', (kept) => kept ?? new DashboardScreen())],
   ['/sem', inChunk('list', listCode, (m) => (kept) => kept ?? new m.SemesterListScreen())],

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
 import { version } from '../../package.json';
 import { services } from '../services';
 import { ModalDialog } from '../ui/modal-dialog';
@@ -21,15 +20,19 @@ function problemOf(error: unknown): string {
  * "Back up to a file": says in one line that the file is not encrypted, then makes the file of
  * everything the store holds and hands it to the platform (a download, or the share sheet).
  */
-@customElement('qm-backup-dialog')
 export class BackupDialog extends ModalDialog {
   static override styles = [ModalDialog.styles, backupDialogStyles];
+
+  static override properties = {
+    busy: { state: true },
+    problem: { state: true },
+  };
 
   protected readonly headline = 'Back up to a file';
   protected override readonly described = true;
 
-  @state() private busy = false;
-  @state() private problem = '';
+  private busy = false;
+  private problem = '';
 
   override async open(): Promise<void> {
     if (!this.isOpen) this.problem = '';
@@ -83,6 +86,8 @@ export class BackupDialog extends ModalDialog {
       </button>`;
   }
 }
+
+customElements.define('qm-backup-dialog', BackupDialog);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, query, state } from 'lit/decorators.js';
 import type { MoreOptionsMenu } from './more-options-menu';
 import { iconButtonStyles } from '../ui/icon-button.styles';
 import { moreOptionsButtonStyles } from './more-options-button.styles';
@@ -13,15 +12,24 @@ const menuCode = new Chunk(() => import('./more-options-menu'));
  *
  * @fires restored - bubbling out of the shadow trees, once the store holds a restored backup.
  */
-@customElement('qm-more-options-button')
 export class MoreOptionsButton extends LitElement {
   static override styles = [iconButtonStyles, moreOptionsButtonStyles];
 
-  @state() private expanded = false;
-  @state() private loaded = false;
+  static override properties = {
+    expanded: { state: true },
+    loaded: { state: true },
+  };
 
-  @query('.more') private button!: HTMLButtonElement | null;
-  @query('qm-more-options-menu') private menu!: MoreOptionsMenu | null;
+  private expanded = false;
+  private loaded = false;
+
+  private get button(): HTMLButtonElement | null {
+    return this.renderRoot?.querySelector<HTMLButtonElement>('.more') ?? null;
+  }
+
+  private get menu(): MoreOptionsMenu | null {
+    return this.renderRoot?.querySelector('qm-more-options-menu') ?? null;
+  }
 
   /**
    * The system back action while the menu or one of its dialogs is open: closes it and says so.
@@ -43,7 +51,7 @@ export class MoreOptionsButton extends LitElement {
       try {
         await menuCode.load();
       } catch {
-        // Told as an update to reload into (ui/chunk.ts).
+        // Told as an update to reload into (loading/chunk.ts).
         return;
       }
       this.loaded = true;
@@ -85,6 +93,8 @@ export class MoreOptionsButton extends LitElement {
       }`;
   }
 }
+
+customElements.define('qm-more-options-button', MoreOptionsButton);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
 import type { PrivacyDialog } from '../privacy/privacy-dialog';
 import { services } from '../services';
 import { Chunk } from '../loading/chunk';
@@ -17,14 +16,20 @@ const privacyCode = new Chunk(() => import('../privacy/privacy-dialog'));
  * The menu under "More options" and the dialogs it opens: back up, restore, the privacy policy,
  * and, where the ads' consent asks for a way back to it, the privacy choices. It asks its button
  * to close it with `collapse`; the dialogs are made when first opened.
+ *
+ * @attr open - Shows the menu (reflected).
  */
-@customElement('qm-more-options-menu')
 export class MoreOptionsMenu extends LitElement {
   static override styles = moreOptionsMenuStyles;
 
-  @property({ type: Boolean, reflect: true }) open = false;
+  static override properties = {
+    open: { type: Boolean, reflect: true },
+    privacyChoices: { state: true },
+  };
+
+  open = false;
   /** "Privacy choices" is offered only where the platform says it is needed. */
-  @state() private privacyChoices = false;
+  private privacyChoices = false;
 
   private readonly backupDialog = new DialogOnDemand(this, async () => new BackupDialog());
   private readonly restoreDialog = new DialogOnDemand(this, async () => new RestoreDialog());
@@ -152,6 +157,8 @@ export class MoreOptionsMenu extends LitElement {
     </div>`;
   }
 }
+
+customElements.define('qm-more-options-menu', MoreOptionsMenu);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,5 +1,4 @@
 import { LitElement, css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
 import { Chunk } from '../loading/chunk';
 import { DialogOnDemand } from '../ui/dialog-on-demand';
 import { outlinedButtonStyles } from '../ui/outlined-button.styles';
@@ -12,7 +11,6 @@ const restoreCode = new Chunk(() => import('./restore-dialog'));
  * "Restore from a file" as a button of its own, for the dashboard's card when saved data could
  * not be read. Its dialog fires `restored`, bubbling out, once the store holds the backup.
  */
-@customElement('qm-restore-button')
 export class RestoreButton extends LitElement {
   static override styles = [
     outlinedButtonStyles,
@@ -43,6 +41,8 @@ export class RestoreButton extends LitElement {
     </button>`;
   }
 }
+
+customElements.define('qm-restore-button', RestoreButton);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
 import { services } from '../services';
 import { errorName } from '../store/errors';
 import { ModalDialog } from '../ui/modal-dialog';
@@ -39,14 +38,17 @@ type Step =
  * holds, and on "Replace" makes the store hold exactly that, as one batch. Fires `restored`
  * (bubbling out of shadow trees) once the store holds it, so the screen can load again.
  */
-@customElement('qm-restore-dialog')
 export class RestoreDialog extends ModalDialog {
   static override styles = [ModalDialog.styles, backupDialogStyles];
+
+  static override properties = {
+    step: { state: true },
+  };
 
   protected readonly headline = 'Restore from a file';
   protected override readonly described = true;
 
-  @state() private step: Step = { kind: 'reading' };
+  private step: Step = { kind: 'reading' };
   /** Counts the files shown, so that a file read late does not replace a newer one. */
   private turns = 0;
   /** The store holds the backup: `restored` goes out once the dialog has closed. */
@@ -153,6 +155,8 @@ export class RestoreDialog extends ModalDialog {
     }
   }
 }
+
+customElements.define('qm-restore-dialog', RestoreDialog);
 
 declare global {
   interface HTMLElementTagNameMap {

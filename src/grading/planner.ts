@@ -245,6 +245,18 @@ export function progressOf(standing: Standing): Progress {
 export type FieldCheck<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
 
+/** The message of each field in `checks` that does not read, by the field's name. */
+function fieldErrors<K extends string>(
+  checks: Record<K, FieldCheck<unknown>>,
+): Partial<Record<K, string>> {
+  const errors: Partial<Record<K, string>> = {};
+  for (const name in checks) {
+    const check = checks[name];
+    if (!check.ok) errors[name] = check.message;
+  }
+  return errors;
+}
+
 export const creditsMessage = 'Enter a whole number of credits from 1 to 60';
 export const gpaMessage = 'Enter a GPA from 0.00 to 4.00';
 export const targetMessage = 'Enter a target GPA from 0.00 to 4.00';
@@ -321,15 +333,7 @@ export type WhatIf =
 export function whatIf(standing: Standing, creditsText: string, gpaText: string): WhatIf {
   const credits = checkCredits(creditsText);
   const gpa = checkGpa(gpaText);
-  if (!credits.ok || !gpa.ok) {
-    return {
-      kind: 'invalid',
-      errors: {
-        ...(credits.ok ? {} : { credits: credits.message }),
-        ...(gpa.ok ? {} : { gpa: gpa.message }),
-      },
-    };
-  }
+  if (!credits.ok || !gpa.ok) return { kind: 'invalid', errors: fieldErrors({ credits, gpa }) };
   const totalCredits = standing.credits + credits.value;
   // Negative credits are legal on a sheet, so the sum can still be zero or less.
   if (totalCredits <= 0n) return noOverall(totalCredits);
@@ -377,13 +381,7 @@ export function targetOutcome(
   const target = checkTarget(targetText);
   const credits = checkCredits(creditsText);
   if (!target.ok || !credits.ok) {
-    return {
-      kind: 'invalid',
-      errors: {
-        ...(target.ok ? {} : { target: target.message }),
-        ...(credits.ok ? {} : { credits: credits.message }),
-      },
-    };
+    return { kind: 'invalid', errors: fieldErrors({ target, credits }) };
   }
   const t = target.value;
   const c = credits.value;

@@ -25,7 +25,6 @@ export function markLoadEnded(screen: MarkedScreen): void {
   performance.mark(`qm:${screen}:load-ended`);
 }
 
-/** A save is about to be committed. */
 export function markSaving(screen: MarkedScreen): void {
   performance.mark(`qm:${screen}:saving`);
 }

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { LitElement, html } from 'lit';
-import { state } from 'lit/decorators.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryDurable } from '../testing/memory-durable';
 import { endTestWorld, startTestWorld, type TestWorld } from '../testing/test-world';
@@ -9,8 +8,12 @@ import { showScreens } from '../testing/screen-harness';
 
 /** A screen that shows one stored text, and records what happens to it, in order. */
 class LoadingScreen extends LitElement {
+  static override properties = {
+    shown: { state: true },
+  };
+
   readonly events: string[] = [];
-  @state() shown = 'initial';
+  shown = 'initial';
 
   readonly storeLoad = new StoreLoad(this, {
     mark: 'list',

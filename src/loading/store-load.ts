@@ -31,6 +31,9 @@ interface StoreLoadOptions {
  * the visit has ended. While the store opens, or finishes a save made before the visit, the
  * screen is `aria-busy` and presses wait in order. During the visit the screen follows every
  * change of the snapshot.
+ *
+ * It fires no events of its own: it calls the screen back through its options, and sets the
+ * screen's performance marks (`qm:<mark>:created`, `shown`, `loaded`, `load-ended`).
  */
 export class StoreLoad {
   /** The snapshot the screen last loaded: saves made from it are refused after a restore. */
@@ -45,6 +48,10 @@ export class StoreLoad {
   private readonly held: Array<() => void> = [];
   private stopListening: Array<() => void> = [];
 
+  /**
+   * @param host - The screen: `aria-busy` while its load waits for the store.
+   * @param options - What the screen reads, and how it hears of a change or a restore.
+   */
   constructor(
     private readonly host: Element,
     private readonly options: StoreLoadOptions,
@@ -52,7 +59,10 @@ export class StoreLoad {
     markCreated(options.mark);
   }
 
-  /** A visit begins: reads the snapshot now, or once the store has settled. */
+  /**
+   * A visit begins: reads the snapshot now, or once the store has settled. `ended` is then the
+   * new visit's load; listening for the store's changes starts.
+   */
   start(): void {
     this.stop();
     const visit = (this.visit = {});
@@ -104,7 +114,10 @@ export class StoreLoad {
     this.apply(false);
   }
 
-  /** Runs `press` now, or, while the load is waiting for the store, once it has ended. */
+  /**
+   * Runs `press` now, or, while the load is waiting for the store, once it has ended; a press
+   * held when the visit ends is dropped, and one that throws is logged, not rethrown.
+   */
   whenLoaded(press: () => void): void {
     if (this.loading) this.held.push(press);
     else press();

@@ -3,7 +3,6 @@ import type { ShareOutcome } from './platform';
 
 export type TextSharePlugin = Pick<SharePlugin, 'share'>;
 
-/** On a phone: the system share sheet. */
 export async function shareOnPhone(text: string, plugin: TextSharePlugin): Promise<ShareOutcome> {
   try {
     await plugin.share({ text });

@@ -15,9 +15,7 @@ export interface Platform {
   readonly native: boolean;
   readonly back: BackAction;
   readonly ads: AdService;
-  /** Where a backup file goes and where one is picked from. */
   readonly files: BackupFiles;
-  /** The lasting storage the result store keeps its state in. */
   createDurable(): DurableLayer;
   /** What keeps the app's windows from loading and saving at once. */
   readonly windowLock: WindowLock;

@@ -33,7 +33,6 @@ export function nativeHasSystemBack(platformName: string): boolean {
   return platformName !== 'ios';
 }
 
-/** What this window tells. */
 export function surroundingsOf(win: Window): BrowserSurroundings {
   const nav = win.navigator as Navigator & { standalone?: boolean };
   const matches = (query: string) => win.matchMedia?.(query).matches === true;

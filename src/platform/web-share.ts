@@ -1,6 +1,5 @@
 import type { ShareOutcome } from './platform';
 
-/** The parts of `navigator` a browser shares with. */
 export type WebShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>> &
   Pick<Navigator, 'clipboard'>;
 

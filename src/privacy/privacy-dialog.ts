@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
 import policyText from '../../docs/privacy.md?raw';
 import { ModalDialog } from '../ui/modal-dialog';
 import { fillContact, parsePolicy, type PolicyBlock } from './policy-markdown';
@@ -25,7 +24,6 @@ function block(part: PolicyBlock) {
 }
 
 /** "Privacy": the privacy policy, scrolling between the title and its Close button. */
-@customElement('qm-privacy-dialog')
 export class PrivacyDialog extends ModalDialog {
   static override styles = [ModalDialog.styles, privacyDialogStyles];
 
@@ -41,6 +39,8 @@ export class PrivacyDialog extends ModalDialog {
     return html`<button type="button" @click=${() => this.close()}>Close</button>`;
   }
 }
+
+customElements.define('qm-privacy-dialog', PrivacyDialog);
 
 declare global {
   interface HTMLElementTagNameMap {

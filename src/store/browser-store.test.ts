@@ -14,6 +14,7 @@ import {
   tabDurable,
   type Device,
 } from '../testing/browser-store-fixture';
+import { strictWrites, writesOf } from '../testing/strict-writes';
 import { BrowserDurable } from './browser-durable';
 import type { Entries } from './committed-state';
 import { ReplacedElsewhereError } from './errors';
@@ -192,12 +193,13 @@ describe('browser store: what is kept', () => {
     expect(restarted.health).toBe('ready');
   });
 
-  it('commits every save in a strict transaction', async () => {
-    const store = await opened();
+  it('asks for strict durability in every write: the key’s at the first start, then each commit’s', async () => {
     const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const store = await opened();
     await store.commit(sheet2);
-    const writes = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
-    expect(writes).toEqual([[stateStore, 'readwrite', { durability: 'strict' }]]);
+    expect(writesOf(transaction.mock.calls)).toEqual(
+      strictWrites.map(({ store }) => [store, 'strict']),
+    );
   });
 });
 

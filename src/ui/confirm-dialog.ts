@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
 import { ModalDialog } from './modal-dialog';
 
 /**
@@ -8,10 +7,14 @@ import { ModalDialog } from './modal-dialog';
  *
  * @fires yes - when "Yes" is pressed; the dialog is still open.
  */
-@customElement('qm-confirm-dialog')
 export class ConfirmDialog extends ModalDialog {
-  @property() heading = 'Are you sure?';
-  @property() message = '';
+  static override properties = {
+    heading: {},
+    message: {},
+  };
+
+  heading = 'Are you sure?';
+  message = '';
 
   protected override readonly described = true;
 
@@ -28,6 +31,8 @@ export class ConfirmDialog extends ModalDialog {
       <button type="button" @click=${() => this.dispatchEvent(new Event('yes'))}>Yes</button>`;
   }
 }
+
+customElements.define('qm-confirm-dialog', ConfirmDialog);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,5 +1,4 @@
 import { LitElement, html, nothing, type CSSResultGroup, type TemplateResult } from 'lit';
-import { query } from 'lit/decorators.js';
 import { modalDialogStyles } from './modal-dialog.styles';
 
 /** The focused element, looked for through the shadow trees that hold it. */
@@ -35,7 +34,10 @@ export abstract class ModalDialog extends LitElement {
     return nothing;
   }
 
-  @query('dialog') protected dialog!: HTMLDialogElement | null;
+  // No render root until the element is first connected.
+  protected get dialog(): HTMLDialogElement | null {
+    return this.renderRoot?.querySelector('dialog') ?? null;
+  }
 
   /** The control that had focus when the dialog opened. */
   private opener: HTMLElement | undefined;

@@ -38,7 +38,6 @@ function deepFocus(): Element | null {
  */
 export class Notice extends LitElement {
   static override styles = noticeStyles;
-  // Declared, not decorated: the first download carries no decorator code.
   static override properties = {
     message: { state: true },
     action: { state: true },

@@ -12,7 +12,6 @@ import { titleBarStyles } from './title-bar.styles';
  */
 export class TitleBar extends LitElement {
   static override styles = [iconButtonStyles, titleBarStyles];
-  // Declared, not decorated: the first download carries no decorator code.
   static override properties = { heading: {} };
 
   heading = '';

@@ -1,12 +1,9 @@
 import { LitElement, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
 import { testBannerStyles } from './test-banner.styles';
 
-/** The banner has been tapped. */
 export const bannerTapped = 'banner-tap';
 
 /** The stand-in service's banner: a marked test advertisement, drawn in the page body over the app. */
-@customElement('qm-test-banner')
 export class TestBanner extends LitElement {
   static override styles = testBannerStyles;
 
@@ -23,6 +20,8 @@ export class TestBanner extends LitElement {
     </aside>`;
   }
 }
+
+customElements.define('qm-test-banner', TestBanner);
 
 declare global {
   interface HTMLElementTagNameMap {

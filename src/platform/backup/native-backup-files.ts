@@ -3,7 +3,6 @@ import type { SharePlugin } from '@capacitor/share';
 import { isShareCancel } from '../phone-share';
 import { FileInputPicker, type BackupFiles, type PickedFile } from './backup-files';
 
-/** The plugin calls the phone's way of saving uses. */
 export type BackupFilesystem = Pick<FilesystemPlugin, 'writeFile' | 'rmdir'>;
 export type BackupShare = Pick<SharePlugin, 'share'>;
 

@@ -41,7 +41,6 @@ export class DashboardScreen extends LitElement {
     dashboardStyles,
     fitTextStyles,
   ];
-  // Declared, not decorated: the first download carries no decorator code.
   static override properties = {
     gpaText: { state: true },
     creditsText: { state: true },
@@ -63,10 +62,10 @@ export class DashboardScreen extends LitElement {
   private banner: Banner | undefined;
 
   private get storageStatus(): StorageStatus | null {
-    return this.renderRoot.querySelector('qm-storage-status');
+    return this.renderRoot?.querySelector('qm-storage-status') ?? null;
   }
   private get panel(): HTMLElement | null {
-    return this.renderRoot.querySelector('.panel');
+    return this.renderRoot?.querySelector('.panel') ?? null;
   }
 
   private readonly scaleDialog = new DialogOnDemand<GradeScaleDialog>(this, async () => {
@@ -223,7 +222,7 @@ export class DashboardScreen extends LitElement {
 
   /** What comes in when the screen is shown: the circle and its button. */
   enteringContent(): Element | null {
-    return this.renderRoot.querySelector('.column');
+    return this.renderRoot?.querySelector('.column') ?? null;
   }
 
   protected override render() {

@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
 import { ModalDialog } from '../../ui/modal-dialog';
 import { gradeScaleDialogStyles } from './grade-scale-dialog.styles';
 
@@ -24,7 +23,6 @@ const gradeScaleRows: ReadonlyArray<readonly [grade: string, points: string]> = 
 ];
 
 /** "4.0 Scale": the grade points of each letter; no buttons, Escape or the backdrop close it. */
-@customElement('qm-grade-scale-dialog')
 export class GradeScaleDialog extends ModalDialog {
   static override styles = [ModalDialog.styles, gradeScaleDialogStyles];
 
@@ -48,6 +46,8 @@ export class GradeScaleDialog extends ModalDialog {
     </div>`;
   }
 }
+
+customElements.define('qm-grade-scale-dialog', GradeScaleDialog);
 
 declare global {
   interface HTMLElementTagNameMap {

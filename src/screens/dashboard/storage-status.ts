@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
 import '../../backup/restore-button';
 import { services } from '../../services';
 import type { StoreHealth } from '../../store/result-store';
@@ -29,12 +28,16 @@ export const storageMessages = {
  * student chooses. In Safari in a tab, once, how to keep the semesters from Safari's clearing. "Restore from a file" comes in its `actions` slot from the screen, so its
  * dialog outlives the card, which goes as soon as the store holds the backup.
  */
-@customElement('qm-storage-status')
 export class StorageStatus extends LitElement {
   static override styles = [outlinedButtonStyles, storageStatusStyles];
 
-  @state() private health: StoreHealth = services().store.health;
-  @state() private keepTip = wantsKeepTip(services().platform.native);
+  static override properties = {
+    health: { state: true },
+    keepTip: { state: true },
+  };
+
+  private health: StoreHealth = services().store.health;
+  private keepTip = wantsKeepTip(services().platform.native);
   private stopListening: (() => void) | undefined;
 
   private readonly afreshQuestion = new DialogOnDemand<ConfirmDialog>(this, async () => {
@@ -118,6 +121,8 @@ export class StorageStatus extends LitElement {
     </section>`;
   }
 }
+
+customElements.define('qm-storage-status', StorageStatus);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
 import {
   progressOf,
   readStanding,
@@ -29,7 +28,6 @@ import {
   type TypedField,
 } from './typed-field';
 
-/** The four text boxes: their names, labels and what they take. */
 const boxes = {
   whatIfCredits: { label: 'Credits next semester', kind: 'credits', hint: '1–60' },
   whatIfGpa: { label: 'GPA next semester', kind: 'gpa', hint: '0.00–4.00' },
@@ -55,16 +53,21 @@ export const notSharedMessage = 'The summary could not be shared';
  * imagines, and the GPA next semester that a target overall needs. It reads the stored totals
  * and keeps what is typed for as long as it is shown; it stores nothing.
  */
-@customElement('qm-plan')
 export class PlanScreen extends LitElement {
   static override styles = [screenStyles, raisedButtonStyles, textFieldStyles, planScreenStyles];
 
+  static override properties = {
+    standing: { state: true },
+    unusable: { state: true },
+    boxes: { state: true },
+  };
+
   readonly leadsBack = true;
   /** Nothing saved, until the load says otherwise. */
-  @state() standing: Standing = readStanding([]);
+  standing: Standing = readStanding([]);
   /** Why the stored totals cannot be planned from; the parts give way to it. */
-  @state() unusable: string | undefined;
-  @state() boxes: Boxes = emptyBoxes;
+  unusable: string | undefined;
+  boxes: Boxes = emptyBoxes;
 
   readonly storeLoad = new StoreLoad(this, {
     mark: 'plan',
@@ -235,7 +238,7 @@ export class PlanScreen extends LitElement {
 
   /** What comes in when the screen is shown: everything under its title bar. */
   enteringContent(): Element | null {
-    return this.renderRoot.querySelector('.plan');
+    return this.renderRoot?.querySelector('.plan') ?? null;
   }
 
   protected override render() {
@@ -253,6 +256,8 @@ export class PlanScreen extends LitElement {
     `;
   }
 }
+
+customElements.define('qm-plan', PlanScreen);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,5 +1,4 @@
 import { LitElement, html, svg } from 'lit';
-import { customElement, property, query, state } from 'lit/decorators.js';
 import { amberGradient, blueGradient, greenGradient, redGradient } from '../../grading/bands';
 import type { Progress } from '../../grading/planner';
 import { chartLayout, type ChartLayout, type ChartRoom } from './chart-layout';
@@ -17,14 +16,20 @@ const unmeasured: ChartRoom = { width: 320, em: 13 };
  * The drawing is hidden from assistive technology: the table under it says the same, with the
  * true values of any GPA the axis had to cut.
  */
-@customElement('qm-progress-chart')
 export class ProgressChart extends LitElement {
   static override styles = progressChartStyles;
 
-  @property({ attribute: false }) progress: Progress | undefined;
-  @state() private room: ChartRoom = unmeasured;
+  static override properties = {
+    progress: { attribute: false },
+    room: { state: true },
+  };
 
-  @query('.drawing') private drawing!: HTMLElement | null;
+  progress: Progress | undefined;
+  private room: ChartRoom = unmeasured;
+
+  private get drawing(): HTMLElement | null {
+    return this.renderRoot?.querySelector<HTMLElement>('.drawing') ?? null;
+  }
 
   /**
    * A new width (a turned phone) or a new text size lays the chart out anew, in the next frame:
@@ -155,6 +160,8 @@ export class ProgressChart extends LitElement {
     `;
   }
 }
+
+customElements.define('qm-progress-chart', ProgressChart);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -4,7 +4,6 @@ import { trimBlanks, trimLeadingBlanks } from '../../grading/readers';
 /** What a text box of the plan takes: credits, a GPA next semester, or a target overall GPA. */
 export type FieldKind = 'credits' | 'gpa' | 'target';
 
-/** A text box's text, and whether it is marked as bad. */
 export interface TypedField {
   readonly text: string;
   readonly marked: boolean;
@@ -59,7 +58,6 @@ export function leftField(field: TypedField, kind: FieldKind): TypedField {
   return marked === field.marked ? field : { ...field, marked };
 }
 
-/** The message a box shows under it, if it is marked. */
 export function fieldMessage(field: TypedField, kind: FieldKind): string | undefined {
   if (!field.marked) return undefined;
   const check = checkField(kind, field.text);

@@ -1,5 +1,4 @@
 import { LitElement, html } from 'lit';
-import { customElement, query, state } from 'lit/decorators.js';
 import '../../backup/more-options-button';
 import type { MoreOptionsButton } from '../../backup/more-options-button';
 import { bandOfText, darkGradient, type Gradient } from '../../grading/bands';
@@ -43,14 +42,19 @@ function entriesOf(snapshot: Stored): SemesterEntry[] {
 }
 
 /** The semester list: eight cards coloured by each semester's GPA band, each opening its sheet. */
-@customElement('qm-semester-list')
 export class SemesterListScreen extends LitElement {
   static override styles = [screenStyles, bandFills, semesterListStyles];
 
-  readonly leadsBack = true;
-  @state() entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
+  static override properties = {
+    entries: { state: true },
+  };
 
-  @query('qm-more-options-button') private moreOptions!: MoreOptionsButton | null;
+  readonly leadsBack = true;
+  entries: readonly SemesterEntry[] = semesters.map(() => initialEntry);
+
+  private get moreOptions(): MoreOptionsButton | null {
+    return this.renderRoot?.querySelector('qm-more-options-button') ?? null;
+  }
 
   readonly storeLoad = new StoreLoad(this, {
     mark: 'list',
@@ -86,7 +90,7 @@ export class SemesterListScreen extends LitElement {
 
   /** What comes in when the screen is shown: the cards. */
   enteringContent(): Element | null {
-    return this.renderRoot.querySelector('ol');
+    return this.renderRoot?.querySelector('ol') ?? null;
   }
 
   protected override render() {
@@ -116,6 +120,8 @@ export class SemesterListScreen extends LitElement {
       </ol>`;
   }
 }
+
+customElements.define('qm-semester-list', SemesterListScreen);
 
 declare global {
   interface HTMLElementTagNameMap {

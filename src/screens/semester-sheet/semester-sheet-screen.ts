@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../../grading/forms';
@@ -35,7 +34,6 @@ import '../../ui/title-bar';
 import { semesterSheetStyles } from './semester-sheet-screen.styles';
 import { SheetRow, blankRows } from './sheet-row';
 
-/** What a marked credit field says is wrong with it. */
 export const creditMessages = {
   notWhole: 'Credits must be a whole number',
   outOfRange: 'Credits are out of range',
@@ -59,23 +57,32 @@ interface CreditProblem {
  * Every operation sets all the fields it changes in one synchronous step, so Lit draws the
  * sheet once per change. Typing edits a row's texts in place and needs no redraw.
  */
-@customElement('qm-semester-sheet')
 export class SemesterSheetScreen extends LitElement {
   static override styles = [screenStyles, raisedButtonStyles, textFieldStyles, semesterSheetStyles];
 
-  @property({ type: Number }) semester: Semester = 1;
+  static override properties = {
+    semester: { type: Number },
+    rows: { state: true },
+    gpaText: { state: true },
+    creditTotalText: { state: true },
+    pointTotalText: { state: true },
+    creditProblem: { state: true },
+    notCounted: { state: true },
+  };
+
+  semester: Semester = 1;
   readonly leadsBack = true;
-  @state() rows: SheetRow[] = blankRows();
-  @state() gpaText = '';
-  @state() creditTotalText = '0';
-  @state() pointTotalText = '0.00';
+  rows: SheetRow[] = blankRows();
+  gpaText = '';
+  creditTotalText = '0';
+  pointTotalText = '0.00';
   /** Shown by the view only: it is never stored and never changes the totals. */
-  @state() creditProblem: CreditProblem | undefined;
+  creditProblem: CreditProblem | undefined;
   /**
    * The rows (by index) the last press of "CALCULATE" found holding something but not counted.
    * Shown by the view only, like the credit problem; editing a row takes its hint away.
    */
-  @state() notCounted: ReadonlySet<number> = new Set();
+  notCounted: ReadonlySet<number> = new Set();
 
   /** Until the store's first load has ended, presses of "CALCULATE" and "Yes" wait in it. */
   readonly storeLoad = new StoreLoad(this, {
@@ -511,6 +518,8 @@ function withEntries(state: CommittedState, entries: Entries): CommittedState {
 function choiceIndex(grade: string): number {
   return Math.max(0, gradeChoices.indexOf(grade));
 }
+
+customElements.define('qm-semester-sheet', SemesterSheetScreen);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,7 +1,6 @@
 import { firstRunEntries, needsFirstRun } from '../../record/semester-record';
 import { services } from '../../services';
 
-/** How long the splash stays before the dashboard replaces it. */
 const splashMillis = 3000;
 
 /**
