@@ -33,6 +33,24 @@ async function drawnAtCentre(page: Page, target: Box): Promise<string> {
   );
 }
 
+/** Every element hit at the centre of `target`, down through the shadow roots. */
+async function hitThrough(page: Page, target: Box): Promise<string[]> {
+  return page.evaluate(
+    ([x, y]) => {
+      const hits: string[] = [];
+      let scope: Document | ShadowRoot | null = document;
+      while (scope) {
+        const hit: Element | null = scope.elementFromPoint(x, y);
+        if (!hit || hits.at(-1) === hit.localName) break;
+        hits.push(hit.localName);
+        scope = hit.shadowRoot;
+      }
+      return hits;
+    },
+    [target.x + target.width / 2, target.y + target.height / 2],
+  );
+}
+
 async function openSheet(page: Page, n: number): Promise<void> {
   await startApp(page);
   await openList(page);
@@ -120,3 +138,68 @@ test.describe('at 360x640, "Saved" belongs to the sheet it confirms', () => {
     });
   }
 });
+
+/**
+ * The last controls of each screen, scrolled to its end while a notice that stays is drawn:
+ * each must lie clear above the notice and take a tap.
+ */
+const lastControls: Array<[screen: string, open: (page: Page) => Promise<void>, names: string[]]> =
+  [
+    ['the sheet', async () => {}, ['CALCULATE', 'RESET']],
+    [
+      'the list',
+      async (page) => {
+        await page.goBack();
+        await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+      },
+      ['Semester 8'],
+    ],
+    [
+      'the plan',
+      async (page) => {
+        await page.goBack();
+        await page.goBack();
+        await page.getByRole('button', { name: 'Plan', exact: true }).click();
+        await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
+      },
+      ['Credits for the target'],
+    ],
+  ];
+
+for (const [width, height] of [
+  [360, 640],
+  [740, 360],
+] as const) {
+  for (const [screen, open, names] of lastControls) {
+    test(`at ${width}x${height} a failure told on ${screen} leaves its last controls clear at its end`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openSheet(page, 2);
+      await page.evaluate(() => {
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        };
+      });
+      await fillRows(page, oneRow);
+      await page.getByRole('button', { name: 'CALCULATE' }).click();
+      await expect(status(page)).toHaveText("Not saved: this device's storage is full");
+      await open(page);
+      await page
+        .locator('[data-screen]:not([data-hidden]) .scroller')
+        .evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      const notice = await box(noticeBox(page));
+      for (const name of names) {
+        const control = page.getByRole(name.startsWith('Credits') ? 'textbox' : 'button', {
+          name,
+        });
+        const at = await box(control);
+        expect(at.y + at.height, `${name} above the notice`).toBeLessThanOrEqual(notice.y);
+        // A tap there reaches the control, not the notice's Dismiss.
+        expect(await hitThrough(page, at), name).not.toContain('qm-notice');
+      }
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await expect(status(page)).toHaveText('');
+    });
+  }
+}
