@@ -203,3 +203,44 @@ for (const [width, height] of [
     });
   }
 }
+
+test.describe('at 360x640, a field focused while a failure is told', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  const fields: Array<[screen: string, open: (page: Page) => Promise<void>, name: string]> = [
+    ['the sheet', async () => {}, 'Subject 10'],
+    [
+      'the plan',
+      async (page) => {
+        await page.goBack();
+        await page.goBack();
+        await page.getByRole('button', { name: 'Plan', exact: true }).click();
+        await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
+      },
+      'Credits for the target',
+    ],
+  ];
+  for (const [screen, open, name] of fields) {
+    test(`on ${screen} is kept in view clear above the notice`, async ({ page }) => {
+      await openSheet(page, 2);
+      await page.evaluate(() => {
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        };
+      });
+      await fillRows(page, oneRow);
+      await page.getByRole('button', { name: 'CALCULATE' }).click();
+      await expect(status(page)).toHaveText("Not saved: this device's storage is full");
+      await open(page);
+      const field = page.getByRole('textbox', { name, exact: true });
+      await field.focus();
+      // Scrolled down to the window's bottom edge, then the on-screen keyboard comes up.
+      await field.evaluate((e) => {
+        const scroller = e.closest('.scroller')!;
+        scroller.scrollTop += e.getBoundingClientRect().bottom - (innerHeight - 2);
+        window.visualViewport!.dispatchEvent(new Event('resize'));
+      });
+      const at = await box(field);
+      expect(at.y + at.height).toBeLessThanOrEqual((await box(noticeBox(page))).y);
+    });
+  }
+});
