@@ -59,6 +59,21 @@ async function openSheet(page: Page, n: number): Promise<void> {
 }
 
 const oneRow = [['MATH101', 'A', '3']] as const;
+const failure = "Not saved: this device's storage is full";
+
+/** Semester 2's sheet, whose CALCULATE is told the device is full: a notice that stays. */
+async function failOnSheet(page: Page): Promise<void> {
+  await openSheet(page, 2);
+  // Every put is refused from now on, as a full disk would.
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  });
+  await fillRows(page, oneRow);
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(status(page)).toHaveText(failure);
+}
 
 for (const [width, height] of [
   [360, 640],
@@ -69,17 +84,7 @@ for (const [width, height] of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    await openSheet(page, 2);
-    // Every put is refused from now on, as a full disk would.
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      };
-    });
-    await fillRows(page, oneRow);
-    await page.getByRole('button', { name: 'CALCULATE' }).click();
-    const failure = "Not saved: this device's storage is full";
-    await expect(status(page)).toHaveText(failure);
+    await failOnSheet(page);
     await page.goBack();
     await page.goBack();
     await expect(banner(page)).toBeVisible();
@@ -139,6 +144,14 @@ test.describe('at 360x640, "Saved" belongs to the sheet it confirms', () => {
   }
 });
 
+/** From the sheet back to the dashboard, and on to the plan. */
+async function sheetToPlan(page: Page): Promise<void> {
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Plan', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
+}
+
 /**
  * The last controls of each screen, scrolled to its end while a notice that stays is drawn:
  * each must lie clear above the notice and take a tap.
@@ -154,16 +167,7 @@ const lastControls: Array<[screen: string, open: (page: Page) => Promise<void>, 
       },
       ['Semester 8'],
     ],
-    [
-      'the plan',
-      async (page) => {
-        await page.goBack();
-        await page.goBack();
-        await page.getByRole('button', { name: 'Plan', exact: true }).click();
-        await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
-      },
-      ['Credits for the target'],
-    ],
+    ['the plan', sheetToPlan, ['Credits for the target']],
   ];
 
 for (const [width, height] of [
@@ -175,15 +179,7 @@ for (const [width, height] of [
       page,
     }) => {
       await page.setViewportSize({ width, height });
-      await openSheet(page, 2);
-      await page.evaluate(() => {
-        IDBObjectStore.prototype.put = () => {
-          throw new DOMException('full', 'QuotaExceededError');
-        };
-      });
-      await fillRows(page, oneRow);
-      await page.getByRole('button', { name: 'CALCULATE' }).click();
-      await expect(status(page)).toHaveText("Not saved: this device's storage is full");
+      await failOnSheet(page);
       await open(page);
       await page
         .locator('[data-screen]:not([data-hidden]) .scroller')
@@ -208,28 +204,11 @@ test.describe('at 360x640, a field focused while a failure is told', () => {
   test.use({ viewport: { width: 360, height: 640 } });
   const fields: Array<[screen: string, open: (page: Page) => Promise<void>, name: string]> = [
     ['the sheet', async () => {}, 'Subject 10'],
-    [
-      'the plan',
-      async (page) => {
-        await page.goBack();
-        await page.goBack();
-        await page.getByRole('button', { name: 'Plan', exact: true }).click();
-        await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
-      },
-      'Credits for the target',
-    ],
+    ['the plan', sheetToPlan, 'Credits for the target'],
   ];
   for (const [screen, open, name] of fields) {
     test(`on ${screen} is kept in view clear above the notice`, async ({ page }) => {
-      await openSheet(page, 2);
-      await page.evaluate(() => {
-        IDBObjectStore.prototype.put = () => {
-          throw new DOMException('full', 'QuotaExceededError');
-        };
-      });
-      await fillRows(page, oneRow);
-      await page.getByRole('button', { name: 'CALCULATE' }).click();
-      await expect(status(page)).toHaveText("Not saved: this device's storage is full");
+      await failOnSheet(page);
       await open(page);
       const field = page.getByRole('textbox', { name, exact: true });
       await field.focus();
