@@ -33,6 +33,24 @@ async function drawnAtCentre(page: Page, target: Box): Promise<string> {
   );
 }
 
+/** Every element hit at the centre of `target`, down through the shadow roots. */
+async function hitThrough(page: Page, target: Box): Promise<string[]> {
+  return page.evaluate(
+    ([x, y]) => {
+      const hits: string[] = [];
+      let scope: Document | ShadowRoot | null = document;
+      while (scope) {
+        const hit: Element | null = scope.elementFromPoint(x, y);
+        if (!hit || hits.at(-1) === hit.localName) break;
+        hits.push(hit.localName);
+        scope = hit.shadowRoot;
+      }
+      return hits;
+    },
+    [target.x + target.width / 2, target.y + target.height / 2],
+  );
+}
+
 async function openSheet(page: Page, n: number): Promise<void> {
   await startApp(page);
   await openList(page);
@@ -41,6 +59,21 @@ async function openSheet(page: Page, n: number): Promise<void> {
 }
 
 const oneRow = [['MATH101', 'A', '3']] as const;
+const failure = "Not saved: this device's storage is full";
+
+/** Semester 2's sheet, whose CALCULATE is told the device is full: a notice that stays. */
+async function failOnSheet(page: Page): Promise<void> {
+  await openSheet(page, 2);
+  // Every put is refused from now on, as a full disk would.
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  });
+  await fillRows(page, oneRow);
+  await page.getByRole('button', { name: 'CALCULATE' }).click();
+  await expect(status(page)).toHaveText(failure);
+}
 
 for (const [width, height] of [
   [360, 640],
@@ -51,17 +84,7 @@ for (const [width, height] of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    await openSheet(page, 2);
-    // Every put is refused from now on, as a full disk would.
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      };
-    });
-    await fillRows(page, oneRow);
-    await page.getByRole('button', { name: 'CALCULATE' }).click();
-    const failure = "Not saved: this device's storage is full";
-    await expect(status(page)).toHaveText(failure);
+    await failOnSheet(page);
     await page.goBack();
     await page.goBack();
     await expect(banner(page)).toBeVisible();
@@ -117,6 +140,86 @@ test.describe('at 360x640, "Saved" belongs to the sheet it confirms', () => {
       await then(page);
       await expect(status(page)).toHaveText('');
       await expect(noticeBox(page)).toHaveCount(0);
+    });
+  }
+});
+
+/** From the sheet back to the dashboard, and on to the plan. */
+async function sheetToPlan(page: Page): Promise<void> {
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Plan', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
+}
+
+/**
+ * The last controls of each screen, scrolled to its end while a notice that stays is drawn:
+ * each must lie clear above the notice and take a tap.
+ */
+const lastControls: Array<[screen: string, open: (page: Page) => Promise<void>, names: string[]]> =
+  [
+    ['the sheet', async () => {}, ['CALCULATE', 'RESET']],
+    [
+      'the list',
+      async (page) => {
+        await page.goBack();
+        await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
+      },
+      ['Semester 8'],
+    ],
+    ['the plan', sheetToPlan, ['Credits for the target']],
+  ];
+
+for (const [width, height] of [
+  [360, 640],
+  [740, 360],
+] as const) {
+  for (const [screen, open, names] of lastControls) {
+    test(`at ${width}x${height} a failure told on ${screen} leaves its last controls clear at its end`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await failOnSheet(page);
+      await open(page);
+      await page
+        .locator('[data-screen]:not([data-hidden]) .scroller')
+        .evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      const notice = await box(noticeBox(page));
+      for (const name of names) {
+        const control = page.getByRole(name.startsWith('Credits') ? 'textbox' : 'button', {
+          name,
+        });
+        const at = await box(control);
+        expect(at.y + at.height, `${name} above the notice`).toBeLessThanOrEqual(notice.y);
+        // A tap there reaches the control, not the notice's Dismiss.
+        expect(await hitThrough(page, at), name).not.toContain('qm-notice');
+      }
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await expect(status(page)).toHaveText('');
+    });
+  }
+}
+
+test.describe('at 360x640, a field focused while a failure is told', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  const fields: Array<[screen: string, open: (page: Page) => Promise<void>, name: string]> = [
+    ['the sheet', async () => {}, 'Subject 10'],
+    ['the plan', sheetToPlan, 'Credits for the target'],
+  ];
+  for (const [screen, open, name] of fields) {
+    test(`on ${screen} is kept in view clear above the notice`, async ({ page }) => {
+      await failOnSheet(page);
+      await open(page);
+      const field = page.getByRole('textbox', { name, exact: true });
+      await field.focus();
+      // Scrolled down to the window's bottom edge, then the on-screen keyboard comes up.
+      await field.evaluate((e) => {
+        const scroller = e.closest('.scroller')!;
+        scroller.scrollTop += e.getBoundingClientRect().bottom - (innerHeight - 2);
+        window.visualViewport!.dispatchEvent(new Event('resize'));
+      });
+      const at = await box(field);
+      expect(at.y + at.height).toBeLessThanOrEqual((await box(noticeBox(page))).y);
     });
   }
 });

@@ -84,7 +84,7 @@ async function iosBack(context, page, docShot, iosShot) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await iosShot('ios-dashboard');
   await page.getByRole('button', { name: 'Add New' }).click();
-  await page.getByText('1.00', { exact: true }).waitFor();
+  await page.locator('qm-semester-list').getByText('1.00', { exact: true }).waitFor();
   await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await docShot('ios-back-list');
@@ -163,7 +163,7 @@ async function walk(page, base, shot, installShot) {
     await page.goBack();
     await page.getByRole('heading', { name: 'Semesters' }).waitFor();
   }
-  await page.getByText('1.00', { exact: true }).waitFor();
+  await page.locator('qm-semester-list').getByText('1.00', { exact: true }).waitFor();
   // The last sheet's "Saved" has gone.
   await page.clock.runFor(6100);
   await settle();
@@ -327,7 +327,7 @@ async function walk(page, base, shot, installShot) {
   await restore(backup);
   await page.getByRole('button', { name: 'Replace' }).click();
   await notice('Restored 4 semesters, overall GPA 2.99');
-  await page.getByText('1.00', { exact: true }).waitFor();
+  await page.locator('qm-semester-list').getByText('1.00', { exact: true }).waitFor();
   await settle();
   await shot('restored');
   await page.clock.runFor(6100);

@@ -52,6 +52,13 @@ export class Notice extends LitElement {
   /** Whether it is drawn: one that passes, told while a field is typed in, is only heard. */
   private drawn = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The room a notice that stays keeps free at the end of every screen (`--qm-notice-room`,
+   * screen.styles.ts), so the last controls scroll clear of it: a rule in the tree the notice
+   * is drawn in, since the policy refuses style attributes.
+   */
+  private readonly room = new CSSStyleSheet();
+  private readonly resized = new ResizeObserver(() => this.keepRoom());
 
   get text(): string {
     return this.message;
@@ -84,6 +91,10 @@ export class Notice extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    const tree = this.getRootNode() as Document | ShadowRoot;
+    if (!tree.adoptedStyleSheets.includes(this.room)) {
+      tree.adoptedStyleSheets = [...tree.adoptedStyleSheets, this.room];
+    }
     for (const type of controlUses) window.addEventListener(type, this.onControlUsed, true);
   }
 
@@ -91,6 +102,27 @@ export class Notice extends LitElement {
     super.disconnectedCallback();
     for (const type of controlUses) window.removeEventListener(type, this.onControlUsed, true);
     clearTimeout(this.timer);
+  }
+
+  protected override firstUpdated(): void {
+    // Its text wraps anew with the window's width and the reader's text size.
+    this.resized.observe(this.renderRoot.querySelector('.notice')!);
+  }
+
+  protected override updated(): void {
+    this.keepRoom();
+  }
+
+  /** From the window's bottom edge to the notice's top, and a gap, while one that stays is drawn. */
+  private keepRoom(): void {
+    const stays = this.message !== '' && this.drawn && !this.passes;
+    const box = this.renderRoot.querySelector<HTMLElement>('.notice');
+    const above = stays && box ? innerHeight - this.getBoundingClientRect().bottom : 0;
+    this.room.replaceSync(
+      stays && box
+        ? `:host { --qm-notice-room: ${Math.ceil(above + box.offsetHeight + 8)}px; }`
+        : '',
+    );
   }
 
   /**

@@ -18,4 +18,14 @@ export const screenStyles = css`
     /* The app's: where a sideways drag from the leading edge means back, none pans. */
     touch-action: var(--qm-scroller-touch-action, auto);
   }
+  /*
+   * While a notice that stays is drawn (a failure, until its Dismiss), the scroller's end has
+   * room under the last controls, so they scroll clear of it (ui/notice.ts).
+   */
+  .scroller::after {
+    content: '';
+    display: block;
+    flex: none;
+    height: var(--qm-notice-room, 0px);
+  }
 `;

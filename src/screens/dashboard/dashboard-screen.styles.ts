@@ -24,6 +24,10 @@ export const dashboardStyles = css`
       linear-gradient(var(--qm-photo-veil), var(--qm-photo-veil)),
       #16313c url('images/bk.jpg') center / cover no-repeat;
   }
+  /* The room kept for a notice (screen.styles.ts), less the banner's room kept already. */
+  main::after {
+    height: max(0px, var(--qm-notice-room, 0px) - var(--qm-banner-room) - var(--qm-space-2));
+  }
   /* Centred while it fits; when it does not, it scrolls instead of being cut at the top. */
   .column {
     margin: auto;

@@ -10,8 +10,8 @@ export const planScreenStyles = css`
     display: block;
     padding: var(--qm-space-2) max(16px, env(safe-area-inset-right, 0px))
       max(24px, env(safe-area-inset-bottom, 0px)) max(16px, env(safe-area-inset-left, 0px));
-    /* A box scrolled into view keeps a little room around it. */
-    scroll-padding: var(--qm-space-4) 0;
+    /* A box scrolled into view keeps a little room around it, and clear of a notice that stays. */
+    scroll-padding: var(--qm-space-4) 0 calc(var(--qm-space-4) + var(--qm-notice-room, 0px));
   }
   .plan {
     max-width: 640px;

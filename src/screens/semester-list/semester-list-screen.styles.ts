@@ -16,6 +16,10 @@ export const semesterListStyles = css`
     /* One container for all cards: each card its own would cost a style pass apiece. */
     container-type: inline-size;
   }
+  /* The room kept for a notice (screen.styles.ts) comes without a gap of its own. */
+  ol::after {
+    margin-top: calc(-1 * var(--qm-space-3));
+  }
   /* On a tablet the cards keep a phone's proportions, centred. */
   li {
     width: 100%;

@@ -13,8 +13,8 @@ export const semesterSheetStyles = css`
     display: block;
     padding: var(--qm-space-2) max(12px, env(safe-area-inset-right, 0px))
       max(24px, env(safe-area-inset-bottom, 0px)) max(12px, env(safe-area-inset-left, 0px));
-    /* A field scrolled into view keeps a little room around it. */
-    scroll-padding: var(--qm-space-4) 0;
+    /* A field scrolled into view keeps a little room around it, and clear of a notice that stays. */
+    scroll-padding: var(--qm-space-4) 0 calc(var(--qm-space-4) + var(--qm-notice-room, 0px));
   }
   /* On a tablet the sheet keeps a readable width, centred; its columns stay one grid. */
   .sheet {
