@@ -31,7 +31,8 @@ export const titleBarStyles = css`
   }
   /*
    * Bold at 20px is large text: white on the primary colour (3.1:1) then has the contrast it
-   * needs. Long titles and large reader text wrap rather than being cut off.
+   * needs. Long titles and large reader text wrap rather than being cut off; where the browser
+   * can hyphenate English, a word too long for the bar breaks at a syllable ("Semes-ters").
    */
   h1 {
     flex: 1;
@@ -42,5 +43,6 @@ export const titleBarStyles = css`
     line-height: 1.2;
     letter-spacing: 0.01em;
     overflow-wrap: anywhere;
+    hyphens: auto;
   }
 `;
