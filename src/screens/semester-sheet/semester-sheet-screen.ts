@@ -2,7 +2,7 @@ import { LitElement, html, nothing } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import { gpaForm, integerForm, pointTotalForm, shortestForm } from '../../grading/forms';
-import { gradeChoices } from '../../grading/grade-scale';
+import { gradeChoices, noGrade } from '../../grading/grade-scale';
 import { CreditError, calculateSemester } from '../../grading/semester-calculation';
 import {
   isNotCounted,
@@ -153,23 +153,16 @@ export class SemesterSheetScreen extends LitElement {
    * whole record again.
    */
   private savedSheet(snapshot: Stored): (() => void) | undefined {
-    const record = readRecord(snapshot, this.semester);
+    const saved = storedSheet(snapshot, this.semester);
     this.base = this.storeLoad.basedOn;
-    if (!record.saved) return undefined;
+    if (!saved) return undefined;
     return () => {
       this.unsaved = false;
       // Rows loaded anew (a restore in another window) are not the rows the hints were about.
       this.notCounted = new Set();
-      this.gpaText = record.gpaText ?? this.gpaText;
-      this.creditTotalText = record.creditTotalText ?? this.creditTotalText;
-      this.rows = this.rows.map((row, i) => {
-        const stored = record.rows[i];
-        return new SheetRow(
-          stored?.subjectCode ?? row.subjectCode,
-          stored?.credit ?? row.credit,
-          stored?.grade ?? row.grade,
-        );
-      });
+      this.gpaText = saved.gpaText;
+      this.creditTotalText = saved.creditTotalText;
+      this.rows = saved.rows;
     };
   }
 
@@ -509,6 +502,23 @@ function withEntries(state: CommittedState, entries: Entries): CommittedState {
   const texts = new Map(state.texts);
   for (const [key, text] of entries) texts.set(key, text);
   return { ...state, texts };
+}
+
+/**
+ * Sheet `n` as its load shows it, or undefined when it was never saved. A whole save writes all
+ * 34 keys (the seal and the backup check see to it); should one be absent all the same, it reads
+ * as a fresh sheet's value. The grade-point total is not loaded.
+ */
+function storedSheet(state: Stored, n: Semester) {
+  const record = readRecord(state, n);
+  if (!record.saved) return undefined;
+  return {
+    gpaText: record.gpaText ?? initialGpaText(n),
+    creditTotalText: record.creditTotalText ?? '0',
+    rows: record.rows.map(
+      (row) => new SheetRow(row.subjectCode ?? '', row.credit ?? '', row.grade ?? noGrade),
+    ),
+  };
 }
 
 /**
