@@ -14,10 +14,10 @@ import { semesterKeys, type Semester } from '../../record/keys';
 import {
   initialGpaText,
   readRecord,
-  sheetEntries,
   type Entries,
   type Stored,
 } from '../../record/semester-record';
+import { sheetEntries } from '../../record/sheet-entries';
 import { services } from '../../services';
 import type { CommittedState } from '../../store/committed-state';
 import { ChangedElsewhereError, ReplacedElsewhereError } from '../../store/errors';
