@@ -24,7 +24,8 @@ import { ChangedElsewhereError, ReplacedElsewhereError } from '../../store/error
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
 import { FieldInView } from '../../ui/field-in-view';
-import { NoticeRequest, replacedElsewhereMessage, savedMessage } from '../../ui/notice-request';
+import { NoticeRequest, savedMessage } from '../../ui/notice-request';
+import { replacedElsewhereMessage } from '../../ui/save-messages';
 import { markSaving } from '../../loading/perf-marks';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { screenStyles } from '../../ui/screen.styles';
