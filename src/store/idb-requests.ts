@@ -1,12 +1,16 @@
-// IndexedDB's requests and transactions as promises: the four calls the state database makes.
-// `idb` does this for every call, and its proxies cost about 1 KB gzip of the first download,
+// IndexedDB's requests and transactions as promises, for the few calls the state database makes.
+// `idb` does this for every call, and its proxies cost about 850 B gzip of the first download,
 // which opens the database before the dashboard's first frame.
+
+// A failed request or transaction has its error set; an aborted transaction may have none.
+const failure = (error: DOMException | null): DOMException =>
+  error ?? new DOMException('AbortError', 'AbortError');
 
 /** The request's result once it succeeds; its error if it fails. */
 export function requested<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.addEventListener('success', () => resolve(request.result));
-    request.addEventListener('error', () => reject(request.error));
+    request.addEventListener('error', () => reject(failure(request.error)));
   });
 }
 
@@ -29,7 +33,7 @@ export interface StrictWrite {
 export function strictWrite(db: IDBDatabase, store: string): StrictWrite {
   const tx = db.transaction(store, 'readwrite', { durability: 'strict' });
   const done = new Promise<void>((resolve, reject) => {
-    const failed = () => reject(tx.error ?? new DOMException('AbortError', 'AbortError'));
+    const failed = () => reject(failure(tx.error));
     tx.addEventListener('complete', () => resolve());
     tx.addEventListener('error', failed);
     tx.addEventListener('abort', failed);
