@@ -11,7 +11,10 @@ import { appStyles } from './quillmark-app.styles';
 import { routeTable, type Route, type ScreenKind } from './routes';
 import { colorTokens, themeTokens } from './theme';
 
-type SaveMessages = typeof import('../ui/save-messages');
+type SaveMessages = Pick<
+  typeof import('../ui/save-messages'),
+  'notSavedMessage' | 'waitingMessage'
+>;
 /** A notice, or one worded by the save messages, which come with the notice's code. */
 type Telling = NoticeRequest | ((messages: SaveMessages) => NoticeRequest);
 
@@ -168,9 +171,13 @@ export class QuillmarkApp extends LitElement {
 
   /** Fetches the notice's code once; a fetch that fails is tried again by the next notice. */
   private loadNotice(): void {
-    this.noticeCode ??= Promise.all([import('../ui/notice'), import('../ui/save-messages')]).then(
-      ([, messages]) => {
-        this.saveMessages = messages;
+    this.noticeCode ??= Promise.all([
+      import('../ui/notice'),
+      import('../ui/save-messages').then(({ notSavedMessage, waitingMessage }) => {
+        this.saveMessages = { notSavedMessage, waitingMessage };
+      }),
+    ]).then(
+      () => {
         this.noticeReady = true;
         this.tellHeld();
       },
