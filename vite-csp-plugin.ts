@@ -49,7 +49,7 @@ export function cspPlugin(): Plugin {
         const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(styles)}" />`;
         // First in <head> after the charset, so it governs everything the page loads.
-        file.source = html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
+        file.source = html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n${meta}`);
       }
     },
     configurePreviewServer(server) {

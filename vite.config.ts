@@ -70,6 +70,18 @@ function plainDynamicImports(): Plugin {
   };
 }
 
+/**
+ * The page's indentation is for reading its source; the built page, part of the first download,
+ * goes without it. Each line break stays, so no text or layout changes.
+ */
+function unindentedPage(): Plugin {
+  return {
+    name: 'quillmark-unindented-page',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (page) => page.replace(/\n[ \t]+/g, '\n') },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths so the same build serves from a web host and from the native shell.
   base: './',
@@ -163,6 +175,7 @@ export default defineConfig({
       },
     }),
     cspPlugin(),
+    unindentedPage(),
     plainDynamicImports(),
     productionDependenciesInTests(),
   ],

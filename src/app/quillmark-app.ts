@@ -5,11 +5,18 @@ import type { SaveFailure } from '../store/result-store';
 import { BackControlRequest } from '../ui/back-control';
 import type { EdgeSwipe } from '../ui/edge-swipe';
 import type { RouteName, Screen, ScreenNavigator } from '../navigation';
-import { NoticeRequest, notSavedMessage, waitingMessage } from '../ui/notice-request';
+import { NoticeRequest } from '../ui/notice-request';
 import type { Notice } from '../ui/notice';
 import { appStyles } from './quillmark-app.styles';
 import { routeTable, type Route, type ScreenKind } from './routes';
 import { colorTokens, themeTokens } from './theme';
+
+type SaveMessages = Pick<
+  typeof import('../ui/save-messages'),
+  'notSavedMessage' | 'waitingMessage'
+>;
+/** A notice, or one worded by the save messages, which come with the notice's code. */
+type Telling = NoticeRequest | ((messages: SaveMessages) => NoticeRequest);
 
 const appTitle = 'Quillmark';
 const appLocale = 'en-US';
@@ -83,12 +90,13 @@ export class QuillmarkApp extends LitElement {
     return this.renderRoot.querySelector('qm-notice');
   }
   /** Notices asked for while the splash showed or the notice's code was coming, told after. */
-  private held: NoticeRequest[] = [];
+  private held: Telling[] = [];
   /**
    * The notice's code is not in the first download: it comes right after the first screen is
    * drawn, before any other code (and at once if a notice is asked for first).
    */
   private noticeCode: Promise<unknown> | undefined;
+  private saveMessages: SaveMessages | undefined;
   private noticeReady = false;
   private stopListening: Array<() => void> = [];
 
@@ -109,9 +117,11 @@ export class QuillmarkApp extends LitElement {
       store.onSaveFailed((failure: SaveFailure) => {
         // The sheet asks the student which to keep instead.
         if (failure.reason === 'ChangedElsewhereError') return;
-        this.tell(new NoticeRequest(notSavedMessage(failure.reason)));
+        this.tell((messages) => new NoticeRequest(messages.notSavedMessage(failure.reason)));
       }),
-      store.onWaiting(() => this.tell(NoticeRequest.passing(waitingMessage))),
+      store.onWaiting(() =>
+        this.tell((messages) => NoticeRequest.passing(messages.waitingMessage)),
+      ),
     ];
     // From the screens, and from code that could not be fetched (loading/chunk.ts).
     window.addEventListener(NoticeRequest.type, this.onNoticeRequest);
@@ -142,13 +152,14 @@ export class QuillmarkApp extends LitElement {
   };
 
   /** Shows a notice; one asked for under the splash, or before its code came, waits for them. */
-  private tell(request: NoticeRequest): void {
+  private tell(telling: Telling): void {
     if (this.exited) return;
     if (this.splash || !this.noticeReady) {
-      this.held.push(request);
+      this.held.push(telling);
       if (!this.splash) this.loadNotice();
       return;
     }
+    const request = typeof telling === 'function' ? telling(this.saveMessages!) : telling;
     this.notice?.show(request.message, request.action, request.passes);
   }
 
@@ -160,7 +171,12 @@ export class QuillmarkApp extends LitElement {
 
   /** Fetches the notice's code once; a fetch that fails is tried again by the next notice. */
   private loadNotice(): void {
-    this.noticeCode ??= import('../ui/notice').then(
+    this.noticeCode ??= Promise.all([
+      import('../ui/notice'),
+      import('../ui/save-messages').then(({ notSavedMessage, waitingMessage }) => {
+        this.saveMessages = { notSavedMessage, waitingMessage };
+      }),
+    ]).then(
       () => {
         this.noticeReady = true;
         this.tellHeld();

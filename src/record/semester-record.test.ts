@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { semesterKeys } from './keys';
-import {
-  firstRunEntries,
-  initialGpaText,
-  needsFirstRun,
-  readRecord,
-  sheetEntries,
-} from './semester-record';
+import { firstRunEntries, initialGpaText, needsFirstRun, readRecord } from './semester-record';
+import { sheetEntries } from './sheet-entries';
 
 const rows = Array.from({ length: 10 }, (_, i) => ({
   subjectCode: i === 0 ? 'MA101' : '',

@@ -1,4 +1,3 @@
-import { wrap, type IDBPDatabase } from 'idb';
 import {
   decodeState,
   encodeState,
@@ -7,6 +6,7 @@ import {
   type CommittedState,
 } from './committed-state';
 import { errorName } from './errors';
+import { readValue, requested, strictWrite } from './idb-requests';
 import { isSealingKey, newSealingKey, seal, unseal, type Sealed } from './sealing';
 
 export const databaseName = 'quillmark';
@@ -64,7 +64,7 @@ function counterOf(record: unknown): number | undefined {
 }
 
 interface Connection {
-  readonly db: IDBPDatabase;
+  readonly db: IDBDatabase;
   readonly key: CryptoKey;
 }
 
@@ -91,7 +91,9 @@ export class StateDatabase {
 
   /** The tag of the record as it stands, without opening it. */
   tag(): Promise<RecordTag> {
-    return this.withConnection(async ({ db }) => tagOf(await db.get(stateStore, stateRecordKey)));
+    return this.withConnection(async ({ db }) =>
+      tagOf(await readValue(db, stateStore, stateRecordKey)),
+    );
   }
 
   /** Reads and opens the state. */
@@ -105,7 +107,7 @@ export class StateDatabase {
       throw error;
     }
     const record: unknown = await this.withConnection(
-      ({ db }) => db.get(stateStore, stateRecordKey),
+      ({ db }) => readValue(db, stateStore, stateRecordKey),
       connection,
     );
     const tag = tagOf(record);
@@ -137,13 +139,13 @@ export class StateDatabase {
         iv: sealed.iv,
         data: sealed.data,
       };
-      const tx = db.transaction(stateStore, 'readwrite', { durability: 'strict' });
-      if (tagOf(await tx.store.get(stateRecordKey)) !== expected) {
+      const { tx, store, done } = strictWrite(db, stateStore);
+      if (tagOf(await requested(store.get(stateRecordKey))) !== expected) {
         tx.abort();
-        await tx.done.catch(() => {});
+        await done.catch(() => {});
         return 'conflict';
       }
-      await Promise.all([tx.store.put(record, stateRecordKey), tx.done]);
+      await Promise.all([requested(store.put(record, stateRecordKey)), done]);
       return 'committed';
     });
   }
@@ -218,7 +220,7 @@ async function openWithStores(
   factory: IDBFactory,
   name: string,
   version?: number,
-): Promise<IDBPDatabase> {
+): Promise<IDBDatabase> {
   const request = version === undefined ? factory.open(name) : factory.open(name, version);
   request.onupgradeneeded = () => {
     for (const store of ourStores) {
@@ -226,8 +228,7 @@ async function openWithStores(
     }
   };
   // An upgrade blocked by another tab waits until that tab closes its connection.
-  // An open request's result is the database itself.
-  const db = (await wrap(request)) as unknown as IDBPDatabase;
+  const db = await requested(request);
   if (ourStores.every((store) => db.objectStoreNames.contains(store))) return db;
   const next = db.version + 1;
   db.close();
@@ -235,14 +236,14 @@ async function openWithStores(
 }
 
 /** The stored key, or `fresh` stored as the key when there is none yet, in one transaction. */
-async function keepOneKey(db: IDBPDatabase, fresh: CryptoKey): Promise<CryptoKey> {
-  const tx = db.transaction(keysStore, 'readwrite', { durability: 'strict' });
-  const found: unknown = await tx.store.get(cryptoKeyName);
+async function keepOneKey(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
+  const { store, done } = strictWrite(db, keysStore);
+  const found: unknown = await requested(store.get(cryptoKeyName));
   if (found === undefined) {
-    await Promise.all([tx.store.put(fresh, cryptoKeyName), tx.done]);
+    await Promise.all([requested(store.put(fresh, cryptoKeyName)), done]);
     return fresh;
   }
-  await tx.done;
+  await done;
   if (!isSealingKey(found)) {
     throw new DOMException('The stored key is not an AES-GCM key', 'DataError');
   }

@@ -1,6 +1,6 @@
 // Helpers for tests that walk the real screens over a store: opening a sheet and filling it,
 // and records as a save leaves them. Test code only: nothing in the app imports this module.
-import { sheetEntries } from '../record/semester-record';
+import { sheetEntries } from '../record/sheet-entries';
 import { semesters, type Semester } from '../record/keys';
 import { SemesterSheetScreen } from '../screens/semester-sheet/semester-sheet-screen';
 import { provideServices, services } from '../services';

@@ -27,24 +27,5 @@ export class NoticeRequest extends Event {
   }
 }
 
-/** What the student is told when a save was not kept, by the failure's reason. */
-export function notSavedMessage(reason: string): string {
-  switch (reason) {
-    case 'UnreadableStoreError':
-      return 'Not saved: your saved semesters could not be read';
-    case 'QuotaExceededError':
-      return "Not saved: this device's storage is full";
-    case 'ReplacedElsewhereError':
-      return `${replacedElsewhereMessage}: this sheet was not saved`;
-    case 'OtherWindowStuckError':
-      return 'Not saved: another Quillmark window is not responding';
-    default:
-      return "Not saved: this device's storage is not available";
-  }
-}
-
 /** What the student is told once a sheet's save has been kept. */
 export const savedMessage = 'Saved';
-
-export const replacedElsewhereMessage = 'Semesters were replaced from a backup in another window';
-export const waitingMessage = 'Waiting for another Quillmark window…';

@@ -14,17 +14,18 @@ import { semesterKeys, type Semester } from '../../record/keys';
 import {
   initialGpaText,
   readRecord,
-  sheetEntries,
   type Entries,
   type Stored,
 } from '../../record/semester-record';
+import { sheetEntries } from '../../record/sheet-entries';
 import { services } from '../../services';
 import type { CommittedState } from '../../store/committed-state';
 import { ChangedElsewhereError, ReplacedElsewhereError } from '../../store/errors';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
 import { FieldInView } from '../../ui/field-in-view';
-import { NoticeRequest, replacedElsewhereMessage, savedMessage } from '../../ui/notice-request';
+import { NoticeRequest, savedMessage } from '../../ui/notice-request';
+import { replacedElsewhereMessage } from '../../ui/save-messages';
 import { markSaving } from '../../loading/perf-marks';
 import { raisedButtonStyles } from '../../ui/raised-button.styles';
 import { screenStyles } from '../../ui/screen.styles';
