@@ -2,7 +2,7 @@ import type { Platform } from '../platform/platform';
 import { firstRunEntries } from '../record/semester-record';
 import { provideServices, services } from '../services';
 import { ResultStore } from '../store/result-store';
-import type { RouteName, ScreenNavigator } from '../navigation';
+import type { RouteName, Screen, ScreenNavigator } from '../navigation';
 import { FakeBackupFiles } from './fake-backup-files';
 import { MemoryDurable } from './memory-durable';
 import { NullAdService } from './null-ad-service';
@@ -93,6 +93,11 @@ export function startTestWorld(options: TestWorldOptions = {}): TestWorld {
 
 /** Takes down what a test drew and stops its store: nothing stored after this. */
 export function endTestWorld(): void {
+  // The visits end with the test, as a screen's does when another comes on top: nothing they
+  // fetched meanwhile is drawn into the next test's world.
+  for (const screen of globalThis.document?.body?.children ?? []) {
+    (screen as Partial<Screen>).leave?.();
+  }
   globalThis.document?.body?.replaceChildren();
   try {
     services().store.close();
