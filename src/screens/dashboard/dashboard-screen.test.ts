@@ -51,7 +51,11 @@ describe('DashboardScreen', () => {
   });
 
   afterEach(() => {
-    for (const dashboard of shown.splice(0)) dashboard.remove();
+    // A visit ends before its screen goes, as in the app: nothing it fetched is drawn later.
+    for (const dashboard of shown.splice(0)) {
+      dashboard.leave();
+      dashboard.remove();
+    }
     vi.restoreAllMocks();
     endTestWorld();
   });
