@@ -93,7 +93,7 @@ test("a load straddling another tab's saves shows one record (sheet and dashboar
       executablePath,
       base,
       profileDir: join(folder, 'profile'),
-      seconds: 8,
+      seconds: 12,
       minStraddled: 3,
     });
     const { sheet, dashboard } = race.screens;
