@@ -19,6 +19,7 @@ import {
 } from '../../record/semester-record';
 import { sheetEntries } from '../../record/sheet-entries';
 import { services } from '../../services';
+import type { CommittedState } from '../../store/committed-state';
 import { ChangedElsewhereError, ReplacedElsewhereError } from '../../store/errors';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { DialogOnDemand } from '../../ui/dialog-on-demand';
@@ -95,6 +96,11 @@ export class SemesterSheetScreen extends LitElement {
 
   /** Typed or chosen since the sheet was last loaded or saved. */
   private unsaved = false;
+  /**
+   * What the sheet's saves are made from: the snapshot it loaded, with the sheet's own presses
+   * since applied, so that a press is refused only when another window changed the semester.
+   */
+  private base: CommittedState | undefined;
   /** Counts presses that save: "Saved" is told only for the newest. */
   private presses = 0;
   private savesInFlight = 0;
@@ -132,6 +138,7 @@ export class SemesterSheetScreen extends LitElement {
     this.creditTotalText = '0';
     this.pointTotalText = '0.00';
     this.unsaved = false;
+    this.base = undefined;
     this.storeLoad.start();
   }
 
@@ -148,6 +155,7 @@ export class SemesterSheetScreen extends LitElement {
    */
   private savedSheet(snapshot: Stored): (() => void) | undefined {
     const saved = storedSheet(snapshot, this.semester);
+    this.base = this.storeLoad.basedOn;
     if (!saved) return undefined;
     return () => {
       this.unsaved = false;
@@ -171,36 +179,36 @@ export class SemesterSheetScreen extends LitElement {
 
   /**
    * The store changed during the visit. A sheet with no edits and no save under way shows the
-   * semester as it is now kept, when that is not what it shows already; one with edits keeps
-   * them, and its next save is refused if another window changed the semester meanwhile (the
-   * student then chooses). The store never counts this window's own saves as such a change.
+   * semester as it is now kept; one with edits keeps them, and its next save is refused if
+   * another window changed the semester meanwhile (the student then chooses).
    */
   private followStore(): void {
     if (this.unsaved || this.savesInFlight > 0) return;
     const snapshot = services().store.snapshot();
-    if (!snapshot) return;
-    const shown = this.entries().every(([key, text]) => snapshot.texts.get(key) === text);
-    if (!shown) this.storeLoad.follow();
-  }
-
-  /** The sheet as it stands, as the 34 entries of its save. */
-  private entries(): Entries {
-    return sheetEntries(this.semester, {
-      gpaText: this.gpaText,
-      creditTotalText: this.creditTotalText,
-      pointTotalText: this.pointTotalText,
-      rows: this.rows,
-    });
+    if (!snapshot || !this.base) return;
+    const base = this.base;
+    const same = semesterKeys(this.semester).every(
+      (key) => snapshot.texts.get(key) === base.texts.get(key),
+    );
+    if (same) this.base = snapshot;
+    else this.storeLoad.follow();
   }
 
   /** Saves the sheet as it stands: its 34 entries, kept whole or not at all. */
   save(): Promise<void> {
     markSaving('sheet');
     this.unsaved = false;
-    const entries = this.entries();
+    const entries = sheetEntries(this.semester, {
+      gpaText: this.gpaText,
+      creditTotalText: this.creditTotalText,
+      pointTotalText: this.pointTotalText,
+      rows: this.rows,
+    });
     const press = ++this.presses;
     const visit = this.visits;
-    const basedOn = this.storeLoad.basedOn;
+    const basedOn = this.base ?? this.storeLoad.basedOn;
+    // The next press builds on this one: its own save is not a change made elsewhere.
+    if (basedOn) this.base = withEntries(basedOn, entries);
     this.savesInFlight += 1;
     // A save that is not kept is told by the store's failure listeners, but for one refused
     // because another window changed the semester: the sheet asks what to keep. "Saved" stands
@@ -245,8 +253,7 @@ export class SemesterSheetScreen extends LitElement {
   /** "Yes" to the question: the rows shown are saved over the other window's save. */
   private readonly onKeepMine = (): void => {
     this.keepingMine = true;
-    // Saved over what the other window kept, which the question has shown the student.
-    this.storeLoad.basedOn = services().store.snapshot();
+    this.base = services().store.snapshot();
     this.changedQuestion.dialog?.close();
     void this.save();
   };
@@ -490,6 +497,13 @@ export class SemesterSheetScreen extends LitElement {
 /** What the sheet asks when another window saved the semester since its rows were loaded. */
 export const changedElsewhereQuestion =
   'This semester was changed in another window. Save your rows over it? No shows the other window’s save.';
+
+/** `state` with `entries` applied over its texts: what a save of them will leave. */
+function withEntries(state: CommittedState, entries: Entries): CommittedState {
+  const texts = new Map(state.texts);
+  for (const [key, text] of entries) texts.set(key, text);
+  return { ...state, texts };
+}
 
 /**
  * Sheet `n` as its load shows it, or undefined when it was never saved. A whole save writes all
