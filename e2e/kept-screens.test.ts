@@ -82,6 +82,11 @@ test('every frame that shows a semester shows its own stored rows, never the las
   for (const n of [2, 1, 3, 2, 4, 1]) {
     await openSheetFromList(page, n);
     await expect(subject(page, 1)).toHaveValue(saved[n]?.[0] ?? '');
+    // Back only once a frame has shown the visit, as a person sees it: under load the test
+    // can be quicker than the next frame.
+    await expect
+      .poll(async () => (await framesSeen(page)).some((f) => f?.heading === `Semester ${n}`))
+      .toBe(true);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Semesters' })).toBeVisible();
   }
